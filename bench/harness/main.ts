@@ -1,0 +1,45 @@
+// A bare page that loads the engine alone, for the benchmark.
+import { createMediaKit } from '@/platform/mediakit'
+import { createRateKit } from '@/platform/ratekit'
+import { readLocalFile, removeLocalDir } from '@/platform/opfs'
+import type { CompositionRecord, PluginEvent } from '@/platform/mediakit/types'
+
+let platformName = 'android'
+const kit = createMediaKit({ platformName: () => platformName })
+const rate = createRateKit()
+
+function collect(run: (cb: (e: PluginEvent) => void) => void, endTypes: string[]) {
+  return new Promise<PluginEvent[]>((resolve) => {
+    const events: PluginEvent[] = []
+    run((e) => {
+      events.push(e)
+      if (endTypes.includes(e.type)) setTimeout(() => resolve(events), 50)
+    })
+  })
+}
+
+const engine = {
+  setPlatform(name: string) {
+    platformName = name
+  },
+  download(url: string, path: string) {
+    return collect((cb) => kit.download(url, path, cb), ['onFinish', 'onError'])
+  },
+  render(record: CompositionRecord) {
+    return collect((cb) => kit.startAutoEditEx2(record, cb), ['onMediaKitCompleted', 'onMediaKitError'])
+  },
+  rate(filePath: string, savePath: string, r: string) {
+    return new Promise<{ done: { returnCode: number }; times: number[] }>((resolve) => {
+      const times: number[] = []
+      rate.startVideoRate({ filePath, savePath, rate: r }, (done) => resolve({ done, times }), (p) => times.push(p.time))
+    })
+  },
+  /** Sends a local file back to the harness server so the bench can probe it. */
+  async upload(path: string, name: string) {
+    const file = await readLocalFile(path)
+    const res = await fetch(`/__out/${encodeURIComponent(name)}`, { method: 'PUT', body: file })
+    return { status: res.status, size: file.size }
+  },
+  clear: (dir: string) => removeLocalDir(dir),
+}
+;(window as unknown as { engine: typeof engine }).engine = engine

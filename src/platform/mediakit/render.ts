@@ -1,0 +1,508 @@
+// The renderer: decodes the sources, draws each output frame on an OffscreenCanvas and
+// encodes H.264 + AAC into MP4. Runs inside the render worker.
+import {
+  ALL_FORMATS,
+  AudioSample,
+  AudioSampleSink,
+  AudioSampleSource,
+  BlobSource,
+  EncodedPacket,
+  EncodedVideoPacketSource,
+  Input,
+  Mp4OutputFormat,
+  Output,
+  StreamTarget,
+  VideoSampleSink,
+  type InputAudioTrack,
+  type InputVideoTrack,
+  type StreamTargetChunk,
+  type VideoSample,
+} from 'mediabunny'
+import { clampCrop, layerActive, sourceTime, type PlanLayer, type RenderPlan } from './plan'
+import { drawEffect, lookFilter } from './looks'
+
+export const MIX_RATE = 48000
+
+export interface MixTrack {
+  channels: Float32Array[]
+  sampleRate: number
+}
+
+export interface MixPlacement {
+  track: number
+  when: number
+  offset: number
+  duration: number
+  gain: number
+  rate: number
+}
+
+export interface MixRequest {
+  tracks: MixTrack[]
+  placements: MixPlacement[]
+  duration: number
+  sampleRate: number
+}
+
+export interface RenderHooks {
+  readFile(file: string): Promise<Blob>
+  openOutput(file: string): Promise<{ stream: WritableStream<StreamTargetChunk>; discard(): Promise<void> }>
+  mix(req: MixRequest): Promise<Float32Array[]>
+  progress(fraction: number, outputSeconds: number): void
+}
+
+export class RenderError extends Error {}
+
+/** Limits that keep memory flat whatever the length: frames waiting at the encoder. */
+const ENCODE_QUEUE = 8
+const AUDIO_CHUNK = 1 // seconds of mixed sound handed to the AAC encoder at a time
+
+interface VideoSourceInfo {
+  input: Input
+  track: InputVideoTrack
+  audio: InputAudioTrack | null
+  duration: number
+  width: number
+  height: number
+  frameRate: number
+}
+
+interface PictureFrames {
+  frames: { image: ImageBitmap; end: number }[]
+  total: number
+  width: number
+  height: number
+}
+
+async function openVideo(blob: Blob, file: string): Promise<VideoSourceInfo> {
+  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS })
+  let track: InputVideoTrack | null
+  try {
+    track = await input.getPrimaryVideoTrack()
+  } catch (e) {
+    input.dispose()
+    throw new RenderError(`cannot read ${file}: ${(e as Error).message}`)
+  }
+  if (!track) {
+    input.dispose()
+    throw new RenderError(`no video in ${file}`)
+  }
+  if (!(await track.canDecode())) {
+    input.dispose()
+    throw new RenderError(`cannot decode the video of ${file}`)
+  }
+  const audio = await input.getPrimaryAudioTrack().catch(() => null)
+  const duration = await input.computeDuration([track])
+  let frameRate = 30
+  try {
+    const stats = await track.computePacketStats(60)
+    if (stats.averagePacketRate > 0) frameRate = stats.averagePacketRate
+  } catch {
+    /* keep the default */
+  }
+  return {
+    input,
+    track,
+    audio: audio && (await audio.canDecode()) ? audio : null,
+    duration,
+    width: await track.getDisplayWidth(),
+    height: await track.getDisplayHeight(),
+    frameRate,
+  }
+}
+
+async function openPicture(blob: Blob, file: string, animated: boolean): Promise<PictureFrames> {
+  const Decoder = (globalThis as { ImageDecoder?: typeof ImageDecoder }).ImageDecoder
+  if (animated && Decoder) {
+    try {
+      const dec = new Decoder({ data: blob.stream(), type: blob.type || 'image/gif' })
+      await dec.tracks.ready
+      const count = Math.min(dec.tracks.selectedTrack?.frameCount ?? 1, 600)
+      const frames: PictureFrames['frames'] = []
+      let end = 0
+      for (let i = 0; i < count; i++) {
+        const { image } = await dec.decode({ frameIndex: i })
+        end += Math.max(20_000, image.duration ?? 100_000) / 1e6
+        frames.push({ image: await createImageBitmap(image), end })
+        image.close()
+      }
+      dec.close()
+      if (frames.length) return { frames, total: end, width: frames[0].image.width, height: frames[0].image.height }
+    } catch {
+      /* fall back to the first picture below */
+    }
+  }
+  try {
+    const image = await createImageBitmap(blob)
+    return { frames: [{ image, end: Infinity }], total: Infinity, width: image.width, height: image.height }
+  } catch {
+    throw new RenderError(`cannot decode the picture ${file}`)
+  }
+}
+
+function pictureAt(p: PictureFrames, t: number): ImageBitmap {
+  if (p.frames.length === 1) return p.frames[0].image
+  const local = t % p.total
+  for (const f of p.frames) if (local < f.end) return f.image
+  return p.frames[p.frames.length - 1].image
+}
+
+/** Walks one decoder forward through a source; layers with the same timing share it. */
+class FrameReader {
+  private it: AsyncGenerator<VideoSample, void, unknown>
+  private cur: VideoSample | null = null
+  private nxt: VideoSample | null = null
+  private ended = false
+
+  constructor(track: InputVideoTrack, start: number) {
+    this.it = new VideoSampleSink(track).samples(start)
+  }
+
+  private async pull(): Promise<VideoSample | null> {
+    if (this.ended) return null
+    const r = await this.it.next()
+    if (r.done) {
+      this.ended = true
+      return null
+    }
+    return r.value
+  }
+
+  async at(s: number): Promise<VideoSample | null> {
+    if (!this.cur) this.cur = await this.pull()
+    while (this.cur) {
+      if (!this.nxt) this.nxt = await this.pull()
+      if (!this.nxt || this.nxt.timestamp > s + 1e-6) break
+      this.cur.close()
+      this.cur = this.nxt
+      this.nxt = null
+    }
+    return this.cur
+  }
+
+  async close() {
+    this.cur?.close()
+    this.nxt?.close()
+    this.cur = this.nxt = null
+    await this.it.return(undefined).catch(() => {})
+  }
+}
+
+async function pickEncoderConfig(width: number, height: number, fps: number): Promise<VideoEncoderConfig> {
+  const bitrate = Math.round(Math.min(12e6, Math.max(1e6, width * height * fps * 0.11)))
+  for (const codec of ['avc1.640028', 'avc1.4d0028', 'avc1.42e028', 'avc1.640033', 'avc1.42e033']) {
+    const config: VideoEncoderConfig = {
+      codec,
+      width,
+      height,
+      bitrate,
+      framerate: fps,
+      avc: { format: 'avc' },
+      latencyMode: 'realtime',
+    }
+    const support = await VideoEncoder.isConfigSupported(config).catch(() => null)
+    if (support?.supported) return config
+  }
+  throw new RenderError(`no H.264 encoder for ${width}×${height}`)
+}
+
+type DrawSource = VideoFrame | ImageBitmap | OffscreenCanvas
+
+/** Draws everything one output frame shows; scratch canvases are kept between frames. */
+class Painter {
+  readonly canvas: OffscreenCanvas
+  readonly ctx: OffscreenCanvasRenderingContext2D
+  private small = new Map<string, { c: OffscreenCanvas; x: OffscreenCanvasRenderingContext2D }>()
+  private upright: { c: OffscreenCanvas; x: OffscreenCanvasRenderingContext2D } | null = null
+
+  constructor(readonly width: number, readonly height: number) {
+    this.canvas = new OffscreenCanvas(width, height)
+    const ctx = this.canvas.getContext('2d', { alpha: false, desynchronized: true })
+    if (!ctx) throw new RenderError('no 2D canvas')
+    this.ctx = ctx
+  }
+
+  clear() {
+    const { ctx } = this
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.filter = 'none'
+    ctx.globalAlpha = 1
+    ctx.fillStyle = '#000'
+    ctx.fillRect(0, 0, this.width, this.height)
+  }
+
+  /** Rotated phone videos are drawn upright first so crops use the shown orientation. */
+  uprightOf(sample: VideoSample): DrawSource {
+    if (!sample.rotation) return sample.toCanvasImageSource() as DrawSource
+    const w = sample.displayWidth
+    const h = sample.displayHeight
+    if (!this.upright || this.upright.c.width !== w || this.upright.c.height !== h) {
+      const c = new OffscreenCanvas(w, h)
+      this.upright = { c, x: c.getContext('2d')! }
+    }
+    sample.draw(this.upright.x, 0, 0, w, h)
+    return this.upright.c
+  }
+
+  drawLayer(l: PlanLayer, src: DrawSource, srcW: number, srcH: number) {
+    const crop = clampCrop(l.crop, srcW, srcH)
+    if (!crop || l.width <= 0 || l.height <= 0) return
+    const { ctx } = this
+    const look = lookFilter(l.filter)
+    ctx.save()
+    ctx.translate(l.centerX, l.centerY)
+    if (l.mirrorX || l.mirrorY) ctx.scale(l.mirrorX ? -1 : 1, l.mirrorY ? -1 : 1)
+    const dx = -l.width / 2
+    const dy = -l.height / 2
+    if (l.blur > 0) {
+      // Blur a downscaled copy and scale it back up: the same look at a fraction of the cost.
+      const sigma = l.blur * 2 * (Math.min(this.width, this.height) / 720)
+      const k = Math.max(1, Math.min(8, sigma / 2.5))
+      const sw = Math.max(4, Math.round(l.width / k))
+      const sh = Math.max(4, Math.round(l.height / k))
+      const s = this.scratch(sw, sh)
+      const r = sigma / k
+      s.x.filter = `blur(${r.toFixed(2)}px)${look ? ' ' + look : ''}`
+      const pad = r * 2
+      s.x.drawImage(src, crop.x, crop.y, crop.w, crop.h, -pad, -pad, sw + pad * 2, sh + pad * 2)
+      ctx.imageSmoothingQuality = 'low'
+      ctx.drawImage(s.c, dx, dy, l.width, l.height)
+    } else {
+      if (look) ctx.filter = look
+      ctx.drawImage(src, crop.x, crop.y, crop.w, crop.h, dx, dy, l.width, l.height)
+    }
+    ctx.restore()
+  }
+
+  effect(id: string, t: number) {
+    if (id) drawEffect(this.ctx, id, this.width, this.height, t)
+  }
+
+  private scratch(w: number, h: number) {
+    const key = `${w}x${h}`
+    let s = this.small.get(key)
+    if (!s) {
+      const c = new OffscreenCanvas(w, h)
+      s = { c, x: c.getContext('2d', { alpha: false })! }
+      this.small.set(key, s)
+    }
+    return s
+  }
+}
+
+async function decodeAudio(track: InputAudioTrack, end: number): Promise<MixTrack> {
+  const sampleRate = await track.getSampleRate()
+  const count = await track.getNumberOfChannels()
+  const frames = Math.max(1, Math.ceil(end * sampleRate))
+  const channels = Array.from({ length: count }, () => new Float32Array(frames))
+  const sink = new AudioSampleSink(track)
+  for await (const sample of sink.samples(0, end)) {
+    try {
+      const at = Math.round(sample.timestamp * sampleRate)
+      const n = Math.min(sample.numberOfFrames, frames - Math.max(0, at))
+      if (n > 0 && at >= 0) {
+        for (let c = 0; c < count; c++) {
+          const tmp = new Float32Array(sample.numberOfFrames)
+          sample.copyTo(tmp, { planeIndex: c, format: 'f32-planar' })
+          channels[c].set(n < tmp.length ? tmp.subarray(0, n) : tmp, at)
+        }
+      }
+    } finally {
+      sample.close()
+    }
+  }
+  return { channels, sampleRate }
+}
+
+/** Renders the plan into the file; resolves once the file is complete. */
+export async function renderPlan(plan: RenderPlan, outFile: string, hooks: RenderHooks): Promise<void> {
+  const videos = new Map<string, VideoSourceInfo>()
+  const pictures = new Map<string, PictureFrames>()
+  const readers = new Map<string, FrameReader>()
+  let output: Output | null = null
+  let discard: (() => Promise<void>) | null = null
+  let encoder: VideoEncoder | null = null
+  try {
+    // Open every source once, whatever the number of layers using it.
+    for (const l of plan.layers) {
+      const key = l.file
+      if (l.kind === 'video' ? videos.has(key) : pictures.has(key + '|' + l.kind)) continue
+      let blob: Blob
+      try {
+        blob = await hooks.readFile(l.file)
+      } catch {
+        throw new RenderError(`source missing: ${l.file}`)
+      }
+      if (l.kind === 'video') videos.set(key, await openVideo(blob, l.file))
+      else pictures.set(key + '|' + l.kind, await openPicture(blob, l.file, l.kind === 'gif'))
+    }
+    const firstVideo = plan.layers.find((l) => l.kind === 'video')
+    const fps = firstVideo ? Math.max(10, Math.min(60, Math.round(videos.get(firstVideo.file)!.frameRate))) : 30
+
+    // Sound: each video layer's own track over its span, then the extra tracks; mixed once.
+    const mixJob = (async () => {
+      const tracks: MixTrack[] = []
+      const byFile = new Map<string, number>()
+      const placements: MixPlacement[] = []
+      const wanted: { file: string; audio: InputAudioTrack; end: number; place: Omit<MixPlacement, 'track'> }[] = []
+      for (const l of plan.layers) {
+        if (l.kind !== 'video' || l.volume <= 0 || l.compStart >= plan.duration) continue
+        const src = videos.get(l.file)!
+        if (!src.audio) continue
+        const span = Math.min(l.compEnd, plan.duration) - l.compStart
+        const srcEnd = Math.min(l.srcEnd, src.duration)
+        const duration = Math.min(span * l.speed, srcEnd - l.srcStart)
+        if (duration <= 0) continue
+        wanted.push({ file: l.file, audio: src.audio, end: l.srcStart + duration, place: { when: l.compStart, offset: l.srcStart, duration, gain: l.volume, rate: l.speed } })
+      }
+      const extra: Input[] = []
+      for (const a of plan.audio) {
+        if (a.volume <= 0 || a.start >= plan.duration) continue
+        let blob: Blob
+        try {
+          blob = await hooks.readFile(a.file)
+        } catch {
+          throw new RenderError(`audio missing: ${a.file}`)
+        }
+        const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS })
+        extra.push(input)
+        const track = await input.getPrimaryAudioTrack().catch(() => null)
+        if (!track || !(await track.canDecode())) throw new RenderError(`cannot decode the audio ${a.file}`)
+        const srcDuration = await input.computeDuration([track])
+        const duration = Math.min((plan.duration - a.start) * a.speed, srcDuration - a.offset)
+        if (duration <= 0) continue
+        wanted.push({ file: 'audio|' + a.file, audio: track, end: a.offset + duration, place: { when: a.start, offset: a.offset, duration, gain: a.volume, rate: a.speed } })
+      }
+      if (!wanted.length) return null
+      const ends = new Map<string, number>()
+      for (const w of wanted) ends.set(w.file, Math.max(ends.get(w.file) ?? 0, w.end))
+      for (const w of wanted) {
+        if (!byFile.has(w.file)) {
+          byFile.set(w.file, tracks.length)
+          tracks.push(await decodeAudio(w.audio, ends.get(w.file)!))
+        }
+        placements.push({ track: byFile.get(w.file)!, ...w.place })
+      }
+      extra.forEach((i) => i.dispose())
+      return hooks.mix({ tracks, placements, duration: plan.duration, sampleRate: MIX_RATE })
+    })()
+    mixJob.catch(() => {})
+
+    const painter = new Painter(plan.width, plan.height)
+    const config = await pickEncoderConfig(plan.width, plan.height, fps)
+    const mixed = await mixJob
+
+    const out = await hooks.openOutput(outFile)
+    discard = out.discard
+    output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target: new StreamTarget(out.stream) })
+    const videoTrack = new EncodedVideoPacketSource('avc')
+    output.addVideoTrack(videoTrack, { frameRate: fps })
+    let audioTrack: AudioSampleSource | null = null
+    if (mixed) {
+      audioTrack = new AudioSampleSource({ codec: 'aac', bitrate: 128_000 })
+      output.addAudioTrack(audioTrack)
+    }
+    await output.start()
+
+    let failure: Error | null = null
+    let chain: Promise<void> = Promise.resolve()
+    encoder = new VideoEncoder({
+      output(chunk, meta) {
+        const packet = EncodedPacket.fromEncodedChunk(chunk)
+        chain = chain.then(() => videoTrack.add(packet, meta)).catch((e) => {
+          failure ??= e as Error
+        })
+      },
+      error(e) {
+        failure ??= new RenderError(`encoder failed: ${e.message}`)
+      },
+    })
+    encoder.configure(config)
+
+    const totalFrames = Math.max(1, Math.ceil(plan.duration * fps - 1e-6))
+    const durUs = Math.round(plan.duration * 1e6)
+    const totalAudio = Math.round(plan.duration * MIX_RATE)
+    let audioDone = 0
+    const addAudioUntil = async (seconds: number) => {
+      if (!audioTrack || !mixed) return
+      const until = Math.min(totalAudio, Math.round(seconds * MIX_RATE))
+      while (audioDone < until) {
+        const n = Math.min(until - audioDone, AUDIO_CHUNK * MIX_RATE)
+        const data = new Float32Array(n * mixed.length)
+        mixed.forEach((ch, c) => data.set(ch.subarray(audioDone, audioDone + n), c * n))
+        const sample = new AudioSample({ data, format: 'f32-planar', numberOfChannels: mixed.length, sampleRate: MIX_RATE, timestamp: audioDone / MIX_RATE })
+        await audioTrack.add(sample)
+        sample.close()
+        audioDone += n
+      }
+    }
+
+    const gop = fps * 2
+    let lastReport = -1
+    for (let i = 0; i < totalFrames; i++) {
+      if (failure) throw failure
+      const t = i / fps
+      const ts = Math.round((i * 1e6) / fps)
+      const next = i + 1 === totalFrames ? durUs : Math.round(((i + 1) * 1e6) / fps)
+      painter.clear()
+      for (const l of plan.layers) {
+        if (!layerActive(l, t)) continue
+        if (l.kind === 'video') {
+          const src = videos.get(l.file)!
+          const key = `${l.file}|${(l.srcStart - l.compStart * l.speed).toFixed(6)}|${l.speed}`
+          let reader = readers.get(key)
+          if (!reader) {
+            reader = new FrameReader(src.track, sourceTime(l, t, src.duration))
+            readers.set(key, reader)
+          }
+          const sample = await reader.at(sourceTime(l, t, src.duration))
+          if (sample) painter.drawLayer(l, painter.uprightOf(sample), sample.displayWidth, sample.displayHeight)
+        } else {
+          const pic = pictures.get(l.file + '|' + l.kind)!
+          painter.drawLayer(l, pictureAt(pic, Math.max(0, t - l.compStart)), pic.width, pic.height)
+        }
+      }
+      painter.effect(plan.effect, t)
+      const frame = new VideoFrame(painter.canvas, { timestamp: ts, duration: next - ts })
+      while (encoder.encodeQueueSize >= ENCODE_QUEUE && !failure) {
+        await new Promise<void>((r) => encoder!.addEventListener('dequeue', () => r(), { once: true }))
+      }
+      try {
+        encoder.encode(frame, { keyFrame: i % gop === 0 })
+      } finally {
+        frame.close()
+      }
+      await addAudioUntil(t + AUDIO_CHUNK)
+      const pct = Math.floor(((i + 1) / totalFrames) * 100)
+      if (pct !== lastReport) {
+        lastReport = pct
+        hooks.progress(Math.min(0.99, (i + 1) / totalFrames), next / 1e6)
+      }
+    }
+    await encoder.flush()
+    await chain
+    if (failure) throw failure
+    await addAudioUntil(plan.duration)
+    encoder.close()
+    encoder = null
+    await output.finalize()
+    output = null
+    hooks.progress(1, plan.duration)
+  } catch (e) {
+    if (encoder && encoder.state !== 'closed') encoder.close()
+    if (output) await output.cancel().catch(() => {})
+    if (discard) await discard().catch(() => {})
+    throw e
+  } finally {
+    for (const r of readers.values()) await r.close()
+    for (const v of videos.values()) v.input.dispose()
+    for (const p of pictures.values()) p.frames.forEach((f) => f.image.close())
+  }
+}
+
+/** Probes a local video for the speed change. */
+export async function probeForRate(blob: Blob, file: string) {
+  const v = await openVideo(blob, file)
+  v.input.dispose()
+  return { width: v.width, height: v.height, duration: v.duration }
+}

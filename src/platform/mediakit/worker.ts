@@ -1,0 +1,126 @@
+// The render worker: one job per worker, so every decoder and frame is gone when it ends.
+import { registerAacEncoder } from '@mediabunny/aac-encoder'
+import { canEncodeAudio, type StreamTargetChunk } from 'mediabunny'
+import { fileHandle, removeLocalFile } from '../opfs'
+import { renderPlan, probeForRate, RenderError, type MixRequest } from './render'
+import type { RenderPlan } from './plan'
+
+export type JobMessage =
+  | { type: 'render'; plan: RenderPlan; output: string }
+  | { type: 'rate'; source: string; rate: number; output: string }
+  | { type: 'mixed'; id: number; channels?: Float32Array[]; error?: string }
+
+export type WorkerMessage =
+  | { type: 'progress'; fraction: number; seconds: number }
+  | { type: 'mix'; id: number; request: MixRequest }
+  | { type: 'done'; output: string }
+  | { type: 'error'; message: string }
+
+const post = (m: WorkerMessage, transfer: Transferable[] = []) => (self as unknown as Worker).postMessage(m, transfer)
+
+let aacReady: Promise<void> | null = null
+function ensureAac() {
+  aacReady ??= canEncodeAudio('aac').then((ok) => {
+    if (!ok) registerAacEncoder()
+  })
+  return aacReady
+}
+
+let mixId = 0
+const pendingMix = new Map<number, { resolve(c: Float32Array[]): void; reject(e: Error): void }>()
+
+const hooks = {
+  async readFile(file: string) {
+    return (await fileHandle(file)).getFile()
+  },
+  async openOutput(file: string) {
+    await removeLocalFile(file)
+    const handle = await fileHandle(file, true)
+    const access = await handle.createSyncAccessHandle()
+    let open = true
+    const stream = new WritableStream<StreamTargetChunk>({
+      write(chunk) {
+        access.write(chunk.data, { at: chunk.position })
+      },
+      close() {
+        access.flush()
+        access.close()
+        open = false
+      },
+    })
+    return {
+      stream,
+      async discard() {
+        if (open) {
+          try {
+            access.close()
+          } catch {
+            /* already closed */
+          }
+          open = false
+        }
+        await removeLocalFile(file)
+      },
+    }
+  },
+  mix(request: MixRequest) {
+    const id = ++mixId
+    return new Promise<Float32Array[]>((resolve, reject) => {
+      pendingMix.set(id, { resolve, reject })
+      post({ type: 'mix', id, request }, request.tracks.flatMap((t) => t.channels.map((c) => c.buffer as ArrayBuffer)))
+    })
+  },
+  progress(fraction: number, seconds: number) {
+    post({ type: 'progress', fraction, seconds })
+  },
+}
+
+async function run(job: Extract<JobMessage, { type: 'render' | 'rate' }>) {
+  await ensureAac()
+  if (job.type === 'render') {
+    await renderPlan(job.plan, job.output, hooks)
+    return
+  }
+  let blob: Blob
+  try {
+    blob = await hooks.readFile(job.source)
+  } catch {
+    throw new RenderError(`source missing: ${job.source}`)
+  }
+  const info = await probeForRate(blob, job.source)
+  const speed = job.rate > 0 ? job.rate : 1 / -job.rate
+  const duration = info.duration / speed
+  const plan: RenderPlan = {
+    width: info.width + (info.width % 2),
+    height: info.height + (info.height % 2),
+    duration,
+    effect: '',
+    audio: [],
+    layers: [
+      {
+        kind: 'video', file: job.source, volume: 1, srcStart: 0, srcEnd: info.duration,
+        crop: { x: 0, y: 0, w: info.width, h: info.height }, compStart: 0, compEnd: duration,
+        width: info.width + (info.width % 2), height: info.height + (info.height % 2),
+        centerX: (info.width + (info.width % 2)) / 2, centerY: (info.height + (info.height % 2)) / 2,
+        blur: 0, filter: '', mirrorX: false, mirrorY: false, speed,
+      },
+    ],
+  }
+  await renderPlan(plan, job.output, hooks)
+}
+
+self.onmessage = (ev: MessageEvent<JobMessage>) => {
+  const m = ev.data
+  if (m.type === 'mixed') {
+    const p = pendingMix.get(m.id)
+    pendingMix.delete(m.id)
+    if (!p) return
+    if (m.channels) p.resolve(m.channels)
+    else p.reject(new RenderError(m.error ?? 'mixing failed'))
+    return
+  }
+  run(m).then(
+    () => post({ type: 'done', output: m.output }),
+    (e: unknown) => post({ type: 'error', message: e instanceof Error ? e.message : String(e) }),
+  )
+}
