@@ -10,12 +10,33 @@ export interface JobCallbacks {
 /** A worker that goes quiet this long is taken as hung. */
 const SILENCE_MS = 120_000
 
-export function runJob(job: Extract<JobMessage, { type: 'render' | 'rate' }>, cb: JobCallbacks): Promise<string> {
+/** Helper workers per render: the 2D drawing and the encoder each keep one core busy. */
+export function helperCount(): number {
+  const override = (globalThis as { __engineHelpers?: number }).__engineHelpers
+  if (typeof override === 'number') return override
+  const cores = navigator.hardwareConcurrency || 4
+  return Math.max(1, Math.min(4, Math.floor(cores / 3)))
+}
+
+type Job = Extract<JobMessage, { type: 'render' | 'rate' }>
+
+export function runJob(job: Omit<Job, 'ports'>, cb: JobCallbacks): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     let worker: Worker
+    const helpers: Worker[] = []
+    const ports: MessagePort[] = []
     try {
       worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'mediakit-render' })
+      for (let i = 0; i < helperCount(); i++) {
+        const h = new Worker(new URL('./segment.ts', import.meta.url), { type: 'module', name: `mediakit-frames-${i}` })
+        const ch = new MessageChannel()
+        h.postMessage({ port: ch.port2 }, [ch.port2])
+        h.onerror = (e) => finish(new Error(e.message || 'render helper failed'))
+        helpers.push(h)
+        ports.push(ch.port1)
+      }
     } catch (e) {
+      helpers.forEach((h) => h.terminate())
       reject(e instanceof Error ? e : new Error(String(e)))
       return
     }
@@ -26,6 +47,7 @@ export function runJob(job: Extract<JobMessage, { type: 'render' | 'rate' }>, cb
       settled = true
       clearTimeout(timer)
       worker.terminate()
+      helpers.forEach((h) => h.terminate())
       if (err) reject(err)
       else resolve(value!)
     }
@@ -53,7 +75,7 @@ export function runJob(job: Extract<JobMessage, { type: 'render' | 'rate' }>, cb
         )
       }
     }
-    worker.postMessage(job)
+    worker.postMessage({ ...job, ports } as Job, ports)
   })
 }
 

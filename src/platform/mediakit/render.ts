@@ -213,11 +213,11 @@ class Painter {
   readonly canvas: OffscreenCanvas
   readonly ctx: OffscreenCanvasRenderingContext2D
   private small = new Map<string, { c: OffscreenCanvas; x: OffscreenCanvasRenderingContext2D }>()
-  private upright: { c: OffscreenCanvas; x: OffscreenCanvasRenderingContext2D } | null = null
+  private rgb = new Map<string, { c: OffscreenCanvas; x: OffscreenCanvasRenderingContext2D; sample: VideoSample | null }>()
 
   constructor(readonly width: number, readonly height: number) {
     this.canvas = new OffscreenCanvas(width, height)
-    const ctx = this.canvas.getContext('2d', { alpha: false, desynchronized: true })
+    const ctx = this.canvas.getContext('2d', { alpha: false, willReadFrequently: true })
     if (!ctx) throw new RenderError('no 2D canvas')
     this.ctx = ctx
   }
@@ -231,17 +231,24 @@ class Painter {
     ctx.fillRect(0, 0, this.width, this.height)
   }
 
-  /** Rotated phone videos are drawn upright first so crops use the shown orientation. */
-  uprightOf(sample: VideoSample): DrawSource {
-    if (!sample.rotation) return sample.toCanvasImageSource() as DrawSource
+  /**
+   * Each decoded frame is turned into pixels once (upright, for rotated phone videos); the
+   * layers sharing it draw from that copy instead of converting the frame again.
+   */
+  pixelsOf(reader: string, sample: VideoSample): DrawSource {
     const w = sample.displayWidth
     const h = sample.displayHeight
-    if (!this.upright || this.upright.c.width !== w || this.upright.c.height !== h) {
+    let slot = this.rgb.get(reader)
+    if (!slot || slot.c.width !== w || slot.c.height !== h) {
       const c = new OffscreenCanvas(w, h)
-      this.upright = { c, x: c.getContext('2d')! }
+      slot = { c, x: c.getContext('2d', { alpha: false, willReadFrequently: true })!, sample: null }
+      this.rgb.set(reader, slot)
     }
-    sample.draw(this.upright.x, 0, 0, w, h)
-    return this.upright.c
+    if (slot.sample !== sample) {
+      sample.draw(slot.x, 0, 0, w, h)
+      slot.sample = sample
+    }
+    return slot.c
   }
 
   drawLayer(l: PlanLayer, src: DrawSource, srcW: number, srcH: number) {
@@ -283,10 +290,154 @@ class Painter {
     let s = this.small.get(key)
     if (!s) {
       const c = new OffscreenCanvas(w, h)
-      s = { c, x: c.getContext('2d', { alpha: false })! }
+      s = { c, x: c.getContext('2d', { alpha: false, willReadFrequently: true })! }
       this.small.set(key, s)
     }
     return s
+  }
+}
+
+/** One frame of output, as the muxer needs it. */
+export interface SegmentPacket {
+  data: ArrayBuffer
+  key: boolean
+  timestamp: number
+  duration: number
+}
+
+export interface SegmentResult {
+  index: number
+  packets: SegmentPacket[]
+  config: { codec: string; description?: ArrayBuffer; codedWidth?: number; codedHeight?: number } | null
+}
+
+export interface FrameTiming {
+  fps: number
+  totalFrames: number
+  durationUs: number
+}
+
+export function frameTiming(plan: RenderPlan, fps: number): FrameTiming {
+  return { fps, totalFrames: Math.max(1, Math.ceil(plan.duration * fps - 1e-6)), durationUs: Math.round(plan.duration * 1e6) }
+}
+
+/**
+ * Renders runs of output frames, each run starting on a key frame, so several of these can
+ * work side by side and their packets be joined in order into one track.
+ */
+export class SegmentRenderer {
+  private videos = new Map<string, VideoSourceInfo>()
+  private pictures = new Map<string, PictureFrames>()
+  private painter: Painter
+  private encoder: VideoEncoder | null = null
+  private opened = false
+  private current: { packets: SegmentPacket[]; failure: Error | null } | null = null
+  private streamConfig: SegmentResult['config'] = null
+
+  constructor(private plan: RenderPlan, private timing: FrameTiming, private config: VideoEncoderConfig, private readFile: (f: string) => Promise<Blob>) {
+    this.painter = new Painter(plan.width, plan.height)
+  }
+
+  private async open() {
+    if (this.opened) return
+    this.opened = true
+    for (const l of this.plan.layers) {
+      const key = l.kind === 'video' ? l.file : l.file + '|' + l.kind
+      if (l.kind === 'video' ? this.videos.has(key) : this.pictures.has(key)) continue
+      let blob: Blob
+      try {
+        blob = await this.readFile(l.file)
+      } catch {
+        throw new RenderError(`source missing: ${l.file}`)
+      }
+      if (l.kind === 'video') this.videos.set(key, await openVideo(blob, l.file))
+      else this.pictures.set(key, await openPicture(blob, l.file, l.kind === 'gif'))
+    }
+  }
+
+  async render(index: number, from: number, to: number, onFrame?: () => void): Promise<SegmentResult> {
+    await this.open()
+    const { plan, timing, painter } = this
+    const { fps, totalFrames, durationUs } = timing
+    const run = { packets: [] as SegmentPacket[], failure: null as Error | null }
+    this.current = run
+    if (!this.encoder || this.encoder.state === 'closed') {
+      this.encoder = new VideoEncoder({
+        output: (chunk, meta) => {
+          const data = new ArrayBuffer(chunk.byteLength)
+          chunk.copyTo(data)
+          this.current?.packets.push({ data, key: chunk.type === 'key', timestamp: chunk.timestamp, duration: chunk.duration ?? 0 })
+          const dc = meta?.decoderConfig
+          if (dc) {
+            let description: ArrayBuffer | undefined
+            if (dc.description) {
+              const d = dc.description as ArrayBuffer | ArrayBufferView
+              description = d instanceof ArrayBuffer ? d.slice(0) : new Uint8Array(d.buffer, d.byteOffset, d.byteLength).slice().buffer
+            }
+            this.streamConfig = { codec: dc.codec, description, codedWidth: dc.codedWidth, codedHeight: dc.codedHeight }
+          }
+        },
+        error: (e) => {
+          if (this.current) this.current.failure ??= new RenderError(`encoder failed: ${e.message}`)
+        },
+      })
+      this.encoder.configure(this.config)
+    }
+    const encoder = this.encoder
+    // The packet list and config above belong to this run; a reused encoder reports here too.
+    const readers = new Map<string, FrameReader>()
+    const gop = fps * 2
+    try {
+      for (let i = from; i < Math.min(to, totalFrames); i++) {
+        if (run.failure) throw run.failure
+        const t = i / fps
+        const ts = Math.round((i * 1e6) / fps)
+        const next = i + 1 === totalFrames ? durationUs : Math.round(((i + 1) * 1e6) / fps)
+        painter.clear()
+        for (const l of plan.layers) {
+          if (!layerActive(l, t)) continue
+          if (l.kind === 'video') {
+            const src = this.videos.get(l.file)!
+            const key = `${l.file}|${(l.srcStart - l.compStart * l.speed).toFixed(6)}|${l.speed}`
+            let reader = readers.get(key)
+            if (!reader) {
+              reader = new FrameReader(src.track, sourceTime(l, t, src.duration))
+              readers.set(key, reader)
+            }
+            const sample = await reader.at(sourceTime(l, t, src.duration))
+            if (sample) painter.drawLayer(l, painter.pixelsOf(key, sample), sample.displayWidth, sample.displayHeight)
+          } else {
+            const pic = this.pictures.get(l.file + '|' + l.kind)!
+            painter.drawLayer(l, pictureAt(pic, Math.max(0, t - l.compStart)), pic.width, pic.height)
+          }
+        }
+        painter.effect(plan.effect, t)
+        const frame = new VideoFrame(painter.canvas, { timestamp: ts, duration: next - ts })
+        while (encoder.encodeQueueSize >= ENCODE_QUEUE && !run.failure) {
+          await new Promise<void>((r) => encoder.addEventListener('dequeue', () => r(), { once: true }))
+        }
+        try {
+          encoder.encode(frame, { keyFrame: i === from || (i - from) % gop === 0 })
+        } finally {
+          frame.close()
+        }
+        onFrame?.()
+      }
+      await encoder.flush()
+      if (run.failure) throw run.failure
+    } finally {
+      for (const r of readers.values()) await r.close()
+      this.current = null
+    }
+    return { index, packets: run.packets, config: this.streamConfig }
+  }
+
+  close() {
+    if (this.encoder && this.encoder.state !== 'closed') this.encoder.close()
+    for (const v of this.videos.values()) v.input.dispose()
+    for (const p of this.pictures.values()) p.frames.forEach((f) => f.image.close())
+    this.videos.clear()
+    this.pictures.clear()
   }
 }
 
@@ -314,30 +465,53 @@ async function decodeAudio(track: InputAudioTrack, end: number): Promise<MixTrac
   return { channels, sampleRate }
 }
 
+/** Renders runs of frames somewhere (another worker, or here) and hands back their packets. */
+export interface SegmentRunner {
+  run(index: number, from: number, to: number): Promise<SegmentResult>
+  close(): void
+}
+
+export interface SegmentSetup {
+  plan: RenderPlan
+  timing: FrameTiming
+  config: VideoEncoderConfig
+}
+
+function sameBytes(a?: ArrayBuffer, b?: ArrayBuffer) {
+  if (!a || !b) return a === b
+  if (a.byteLength !== b.byteLength) return false
+  const x = new Uint8Array(a)
+  const y = new Uint8Array(b)
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false
+  return true
+}
+
 /** Renders the plan into the file; resolves once the file is complete. */
-export async function renderPlan(plan: RenderPlan, outFile: string, hooks: RenderHooks): Promise<void> {
+export async function renderPlan(
+  plan: RenderPlan,
+  outFile: string,
+  hooks: RenderHooks,
+  runners: (setup: SegmentSetup, onFrames: (n: number) => void) => SegmentRunner[],
+): Promise<void> {
   const videos = new Map<string, VideoSourceInfo>()
-  const pictures = new Map<string, PictureFrames>()
-  const readers = new Map<string, FrameReader>()
   let output: Output | null = null
   let discard: (() => Promise<void>) | null = null
-  let encoder: VideoEncoder | null = null
+  let workers: SegmentRunner[] = []
   try {
-    // Open every source once, whatever the number of layers using it.
+    // Check every video source once up front: a missing or undecodable one fails the job here.
     for (const l of plan.layers) {
-      const key = l.file
-      if (l.kind === 'video' ? videos.has(key) : pictures.has(key + '|' + l.kind)) continue
+      if (l.kind !== 'video' || videos.has(l.file)) continue
       let blob: Blob
       try {
         blob = await hooks.readFile(l.file)
       } catch {
         throw new RenderError(`source missing: ${l.file}`)
       }
-      if (l.kind === 'video') videos.set(key, await openVideo(blob, l.file))
-      else pictures.set(key + '|' + l.kind, await openPicture(blob, l.file, l.kind === 'gif'))
+      videos.set(l.file, await openVideo(blob, l.file))
     }
     const firstVideo = plan.layers.find((l) => l.kind === 'video')
     const fps = firstVideo ? Math.max(10, Math.min(60, Math.round(videos.get(firstVideo.file)!.frameRate))) : 30
+    const timing = frameTiming(plan, fps)
 
     // Sound: each video layer's own track over its span, then the extra tracks; mixed once.
     const mixJob = (async () => {
@@ -356,42 +530,59 @@ export async function renderPlan(plan: RenderPlan, outFile: string, hooks: Rende
         wanted.push({ file: l.file, audio: src.audio, end: l.srcStart + duration, place: { when: l.compStart, offset: l.srcStart, duration, gain: l.volume, rate: l.speed } })
       }
       const extra: Input[] = []
-      for (const a of plan.audio) {
-        if (a.volume <= 0 || a.start >= plan.duration) continue
-        let blob: Blob
-        try {
-          blob = await hooks.readFile(a.file)
-        } catch {
-          throw new RenderError(`audio missing: ${a.file}`)
+      try {
+        for (const a of plan.audio) {
+          if (a.volume <= 0 || a.start >= plan.duration) continue
+          let blob: Blob
+          try {
+            blob = await hooks.readFile(a.file)
+          } catch {
+            throw new RenderError(`audio missing: ${a.file}`)
+          }
+          const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS })
+          extra.push(input)
+          const track = await input.getPrimaryAudioTrack().catch(() => null)
+          if (!track || !(await track.canDecode())) throw new RenderError(`cannot decode the audio ${a.file}`)
+          const srcDuration = await input.computeDuration([track])
+          const duration = Math.min((plan.duration - a.start) * a.speed, srcDuration - a.offset)
+          if (duration <= 0) continue
+          wanted.push({ file: 'audio|' + a.file, audio: track, end: a.offset + duration, place: { when: a.start, offset: a.offset, duration, gain: a.volume, rate: a.speed } })
         }
-        const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS })
-        extra.push(input)
-        const track = await input.getPrimaryAudioTrack().catch(() => null)
-        if (!track || !(await track.canDecode())) throw new RenderError(`cannot decode the audio ${a.file}`)
-        const srcDuration = await input.computeDuration([track])
-        const duration = Math.min((plan.duration - a.start) * a.speed, srcDuration - a.offset)
-        if (duration <= 0) continue
-        wanted.push({ file: 'audio|' + a.file, audio: track, end: a.offset + duration, place: { when: a.start, offset: a.offset, duration, gain: a.volume, rate: a.speed } })
-      }
-      if (!wanted.length) return null
-      const ends = new Map<string, number>()
-      for (const w of wanted) ends.set(w.file, Math.max(ends.get(w.file) ?? 0, w.end))
-      for (const w of wanted) {
-        if (!byFile.has(w.file)) {
-          byFile.set(w.file, tracks.length)
-          tracks.push(await decodeAudio(w.audio, ends.get(w.file)!))
+        if (!wanted.length) return null
+        const ends = new Map<string, number>()
+        for (const w of wanted) ends.set(w.file, Math.max(ends.get(w.file) ?? 0, w.end))
+        for (const w of wanted) {
+          if (!byFile.has(w.file)) {
+            byFile.set(w.file, tracks.length)
+            tracks.push(await decodeAudio(w.audio, ends.get(w.file)!))
+          }
+          placements.push({ track: byFile.get(w.file)!, ...w.place })
         }
-        placements.push({ track: byFile.get(w.file)!, ...w.place })
+      } finally {
+        extra.forEach((i) => i.dispose())
       }
-      extra.forEach((i) => i.dispose())
       return hooks.mix({ tracks, placements, duration: plan.duration, sampleRate: MIX_RATE })
     })()
     mixJob.catch(() => {})
 
-    const painter = new Painter(plan.width, plan.height)
     const config = await pickEncoderConfig(plan.width, plan.height, fps)
-    const mixed = await mixJob
+    let rendered = 0
+    let lastPct = -1
+    const report = () => {
+      const f = Math.min(0.99, rendered / timing.totalFrames)
+      const pct = Math.floor(f * 100)
+      if (pct !== lastPct) {
+        lastPct = pct
+        hooks.progress(f, f * plan.duration)
+      }
+    }
+    workers = runners({ plan, timing, config }, (n) => {
+      rendered += n
+      report()
+    })
+    if (!workers.length) throw new RenderError('no renderer available')
 
+    const mixed = await mixJob
     const out = await hooks.openOutput(outFile)
     discard = out.discard
     output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target: new StreamTarget(out.stream) })
@@ -404,23 +595,6 @@ export async function renderPlan(plan: RenderPlan, outFile: string, hooks: Rende
     }
     await output.start()
 
-    let failure: Error | null = null
-    let chain: Promise<void> = Promise.resolve()
-    encoder = new VideoEncoder({
-      output(chunk, meta) {
-        const packet = EncodedPacket.fromEncodedChunk(chunk)
-        chain = chain.then(() => videoTrack.add(packet, meta)).catch((e) => {
-          failure ??= e as Error
-        })
-      },
-      error(e) {
-        failure ??= new RenderError(`encoder failed: ${e.message}`)
-      },
-    })
-    encoder.configure(config)
-
-    const totalFrames = Math.max(1, Math.ceil(plan.duration * fps - 1e-6))
-    const durUs = Math.round(plan.duration * 1e6)
     const totalAudio = Math.round(plan.duration * MIX_RATE)
     let audioDone = 0
     const addAudioUntil = async (seconds: number) => {
@@ -437,66 +611,76 @@ export async function renderPlan(plan: RenderPlan, outFile: string, hooks: Rende
       }
     }
 
-    const gop = fps * 2
-    let lastReport = -1
-    for (let i = 0; i < totalFrames; i++) {
-      if (failure) throw failure
-      const t = i / fps
-      const ts = Math.round((i * 1e6) / fps)
-      const next = i + 1 === totalFrames ? durUs : Math.round(((i + 1) * 1e6) / fps)
-      painter.clear()
-      for (const l of plan.layers) {
-        if (!layerActive(l, t)) continue
-        if (l.kind === 'video') {
-          const src = videos.get(l.file)!
-          const key = `${l.file}|${(l.srcStart - l.compStart * l.speed).toFixed(6)}|${l.speed}`
-          let reader = readers.get(key)
-          if (!reader) {
-            reader = new FrameReader(src.track, sourceTime(l, t, src.duration))
-            readers.set(key, reader)
-          }
-          const sample = await reader.at(sourceTime(l, t, src.duration))
-          if (sample) painter.drawLayer(l, painter.uprightOf(sample), sample.displayWidth, sample.displayHeight)
-        } else {
-          const pic = pictures.get(l.file + '|' + l.kind)!
-          painter.drawLayer(l, pictureAt(pic, Math.max(0, t - l.compStart)), pic.width, pic.height)
-        }
-      }
-      painter.effect(plan.effect, t)
-      const frame = new VideoFrame(painter.canvas, { timestamp: ts, duration: next - ts })
-      while (encoder.encodeQueueSize >= ENCODE_QUEUE && !failure) {
-        await new Promise<void>((r) => encoder!.addEventListener('dequeue', () => r(), { once: true }))
-      }
-      try {
-        encoder.encode(frame, { keyFrame: i % gop === 0 })
-      } finally {
-        frame.close()
-      }
-      await addAudioUntil(t + AUDIO_CHUNK)
-      const pct = Math.floor(((i + 1) / totalFrames) * 100)
-      if (pct !== lastReport) {
-        lastReport = pct
-        hooks.progress(Math.min(0.99, (i + 1) / totalFrames), next / 1e6)
-      }
+    // Runs of two seconds go to the renderers in turn; finished runs wait (a bounded few) until
+    // the ones before them are written, so memory stays flat however long the video is.
+    const run = fps * 2
+    const count = Math.ceil(timing.totalFrames / run)
+    const ahead = workers.length * 2
+    const done = new Map<number, SegmentResult>()
+    let failure: Error | null = null
+    let dispatched = 0
+    let written = 0
+    let wake: (() => void)[] = []
+    const signal = () => {
+      const w = wake
+      wake = []
+      w.forEach((f) => f())
     }
-    await encoder.flush()
-    await chain
-    if (failure) throw failure
+    const wait = () => new Promise<void>((r) => wake.push(r))
+    const loops = workers.map(async (w) => {
+      while (!failure) {
+        while (!failure && dispatched - written >= ahead) await wait()
+        if (failure || dispatched >= count) return
+        const index = dispatched++
+        try {
+          done.set(index, await w.run(index, index * run, (index + 1) * run))
+        } catch (e) {
+          failure ??= e instanceof Error ? e : new Error(String(e))
+        }
+        signal()
+      }
+    })
+    let first: SegmentResult['config'] = null
+    for (let index = 0; index < count; index++) {
+      while (!failure && !done.has(index)) await wait()
+      if (failure) throw failure
+      const seg = done.get(index)!
+      done.delete(index)
+      if (!seg.config) throw new RenderError('the encoder gave no configuration')
+      if (!first) first = seg.config
+      else if (seg.config.codec !== first.codec || !sameBytes(seg.config.description, first.description)) {
+        throw new RenderError('encoders disagree on the stream configuration')
+      }
+      for (let k = 0; k < seg.packets.length; k++) {
+        const p = seg.packets[k]
+        const packet = new EncodedPacket(new Uint8Array(p.data), p.key ? 'key' : 'delta', p.timestamp / 1e6, p.duration / 1e6)
+        const meta = index === 0 && k === 0 ? { decoderConfig: { codec: first.codec, description: first.description, codedWidth: first.codedWidth ?? plan.width, codedHeight: first.codedHeight ?? plan.height } } : undefined
+        await videoTrack.add(packet, meta)
+      }
+      written++
+      signal()
+      await addAudioUntil(((index + 1) * run) / fps + AUDIO_CHUNK)
+    }
+    await Promise.all(loops)
     await addAudioUntil(plan.duration)
-    encoder.close()
-    encoder = null
     await output.finalize()
     output = null
     hooks.progress(1, plan.duration)
   } catch (e) {
-    if (encoder && encoder.state !== 'closed') encoder.close()
     if (output) await output.cancel().catch(() => {})
     if (discard) await discard().catch(() => {})
     throw e
   } finally {
-    for (const r of readers.values()) await r.close()
+    workers.forEach((w) => w.close())
     for (const v of videos.values()) v.input.dispose()
-    for (const p of pictures.values()) p.frames.forEach((f) => f.image.close())
+  }
+}
+
+/** Renders in this thread; used where no helper workers can be had. */
+export function localRunners(readFile: (f: string) => Promise<Blob>) {
+  return (setup: SegmentSetup, onFrames: (n: number) => void): SegmentRunner[] => {
+    const r = new SegmentRenderer(setup.plan, setup.timing, setup.config, readFile)
+    return [{ run: (i, a, b) => r.render(i, a, b, () => onFrames(1)), close: () => r.close() }]
   }
 }
 

@@ -2,12 +2,13 @@
 import { registerAacEncoder } from '@mediabunny/aac-encoder'
 import { canEncodeAudio, type StreamTargetChunk } from 'mediabunny'
 import { fileHandle, removeLocalFile } from '../opfs'
-import { renderPlan, probeForRate, RenderError, type MixRequest } from './render'
+import { renderPlan, probeForRate, localRunners, RenderError, type MixRequest, type SegmentRunner, type SegmentSetup } from './render'
+import type { SegmentReply, SegmentRequest } from './segment'
 import type { RenderPlan } from './plan'
 
 export type JobMessage =
-  | { type: 'render'; plan: RenderPlan; output: string }
-  | { type: 'rate'; source: string; rate: number; output: string }
+  | { type: 'render'; plan: RenderPlan; output: string; ports: MessagePort[] }
+  | { type: 'rate'; source: string; rate: number; output: string; ports: MessagePort[] }
   | { type: 'mixed'; id: number; channels?: Float32Array[]; error?: string }
 
 export type WorkerMessage =
@@ -75,10 +76,38 @@ const hooks = {
   },
 }
 
+/** Runners backed by the helper workers the page started for this job. */
+function portRunners(ports: MessagePort[]) {
+  if (!ports.length) return localRunners(hooks.readFile)
+  return (setup: SegmentSetup, onFrames: (n: number) => void): SegmentRunner[] =>
+    ports.map((port) => {
+      let waiting: { resolve(r: import('./render').SegmentResult): void; reject(e: Error): void } | null = null
+      port.onmessage = (e: MessageEvent<SegmentReply>) => {
+        const m = e.data
+        if (m.type === 'frames') onFrames(m.n)
+        else if (m.type === 'result') waiting?.resolve(m.result)
+        else waiting?.reject(new RenderError(m.message))
+        if (m.type !== 'frames') waiting = null
+      }
+      port.postMessage({ type: 'init', setup } satisfies SegmentRequest)
+      return {
+        run(index, from, to) {
+          return new Promise((resolve, reject) => {
+            waiting = { resolve, reject }
+            port.postMessage({ type: 'run', index, from, to } satisfies SegmentRequest)
+          })
+        },
+        close() {
+          port.close()
+        },
+      }
+    })
+}
+
 async function run(job: Extract<JobMessage, { type: 'render' | 'rate' }>) {
   await ensureAac()
   if (job.type === 'render') {
-    await renderPlan(job.plan, job.output, hooks)
+    await renderPlan(job.plan, job.output, hooks, portRunners(job.ports))
     return
   }
   let blob: Blob
@@ -106,7 +135,7 @@ async function run(job: Extract<JobMessage, { type: 'render' | 'rate' }>) {
       },
     ],
   }
-  await renderPlan(plan, job.output, hooks)
+  await renderPlan(plan, job.output, hooks, portRunners(job.ports))
 }
 
 self.onmessage = (ev: MessageEvent<JobMessage>) => {

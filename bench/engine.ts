@@ -1,0 +1,120 @@
+// Renders the same composition with native ffmpeg and with the app's engine in headless
+// Chromium, side by side, and prints wall times, speed ratio, real-time factors and memory.
+//   npm run bench:engine            (720×1280 and 1088×1920, 15 s)
+//   BENCH_SECONDS=30 npm run bench:engine
+import { chromium } from '@playwright/test'
+import { execFileSync, spawnSync } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { FFMPEG, makeClip, makeTone, probe } from './fixtures'
+import { serve } from './serve'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+const OUT = join(here, '.out')
+const FIX = join(OUT, 'fixtures')
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 15)
+const SIZES = (process.env.BENCH_SIZES ?? '720x1280,1088x1920').split(',').map((s) => s.split('x').map(Number) as [number, number])
+const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium'
+
+function ffmpegRun(src: string, music: string, w: number, h: number, out: string): number {
+  const sw = Math.round(w * 0.9 / 2) * 2
+  const sh = Math.round(h * 0.9 / 2) * 2
+  const graph =
+    `[0:v]split[a][b];[a]boxblur=16:2[bg];[b]scale=${sw}:${sh},hflip[fg];` +
+    `[bg][fg]overlay=(W-w)/2:(H-h)/2[v];[0:a][1:a]amix=inputs=2:weights=1 0.5:normalize=0[au]`
+  const t0 = performance.now()
+  const r = spawnSync(FFMPEG, ['-hide_banner', '-loglevel', 'error', '-y', '-i', src, '-i', music, '-filter_complex', graph,
+    '-map', '[v]', '-map', '[au]', '-c:v', 'libx264', '-preset', 'veryfast', '-c:a', 'aac', '-b:a', '128k', '-t', String(SECONDS), out])
+  if (r.status !== 0) throw new Error('ffmpeg failed: ' + r.stderr?.toString())
+  return performance.now() - t0
+}
+
+/** Proportional memory of every process of the browser (by its profile folder), in MB. */
+function browserPss(profile: string): number {
+  let kb = 0
+  for (const pid of readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile)) continue
+      const m = /^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))
+      if (m) kb += Number(m[1])
+    } catch {
+      /* process ended */
+    }
+  }
+  return kb / 1024
+}
+
+function record(w: number, h: number) {
+  const D = SECONDS * 1_000_000
+  const layer = { videoStartUs: 0, cropStartX: 0, cropStartY: 0, cropWidth: w, cropHeight: h, path: '/local/_downloads/src.mp4', startCompUs: 0, colorFilterName: '', mirrorY: false }
+  return {
+    width: w, height: h, durationUs: D,
+    info0: [
+      { type: 1, ...layer, videoEndUs: D, endCompUs: D, scaledWidth: w, scaledHeight: h, centerX: w / 2, centerY: h / 2, gaussianBlurFactor: 8, mirrorX: false },
+      { type: 1, ...layer, videoEndUs: D + 10_000_000, endCompUs: D + 10_000_000, scaledWidth: 0.9 * w, scaledHeight: 0.9 * h, centerX: w / 2, centerY: h / 2, mirrorX: true },
+    ],
+    effectName: '',
+    audio1: [{ path: '/local/_downloads/music.m4a', startCompUs: 0, volume: 0.5 }],
+  }
+}
+
+async function main() {
+  execFileSync('npx', ['vite', 'build', '-c', join(here, 'engine.vite.config.ts')], { stdio: 'inherit' })
+  const music = makeTone(FIX, `music${SECONDS}.m4a`, { seconds: SECONDS, tone: 660 })
+  const { server, base } = await serve({ page: join(OUT, 'harness'), fixtures: FIX, out: join(OUT, 'results') })
+  const profile = mkdtempSync(join(tmpdir(), 'engine-bench-'))
+  const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM, headless: true })
+  const rows: string[] = []
+  try {
+    const page = await context.newPage()
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()))
+    await page.goto(base + '/')
+    await page.waitForFunction(() => 'engine' in window)
+    for (const [w, h] of SIZES) {
+      const srcName = `src${w}x${h}-${SECONDS}s.mp4`
+      const src = makeClip(FIX, srcName, { w, h, seconds: SECONDS })
+      const ffOut = join(OUT, 'results', `ffmpeg-${w}x${h}.mp4`)
+      const ffMs = ffmpegRun(src, music, w, h, ffOut)
+
+      await page.evaluate(async ([base, srcName, musicName]) => {
+        const e = (window as any).engine
+        await e.clear('/local/_mediakit/')
+        await e.download(`${base}/fixtures/${srcName}`, '/local/_downloads/src.mp4')
+        await e.download(`${base}/fixtures/${musicName}`, '/local/_downloads/music.m4a')
+      }, [base, srcName, music.split('/').pop()!])
+      const idle = browserPss(profile)
+      let peak = idle
+      const sampler = setInterval(() => (peak = Math.max(peak, browserPss(profile))), 100)
+      const t0 = performance.now()
+      const result = await page.evaluate((rec) => (window as any).engine.render(rec), record(w, h))
+      const engMs = performance.now() - t0
+      clearInterval(sampler)
+      const last = result[result.length - 1]
+      if (last.type !== 'onMediaKitCompleted') throw new Error('engine failed: ' + JSON.stringify(last.data))
+      await page.evaluate(([p, n]) => (window as any).engine.upload(p, n), [last.data, `engine-${w}x${h}.mp4`])
+      const info = probe(join(OUT, 'results', `engine-${w}x${h}.mp4`))
+      const v = info.streams.find((s) => s.codec_type === 'video')!
+      rows.push(
+        `${w}×${h} ${SECONDS}s | ffmpeg ${(ffMs / 1000).toFixed(2)} s (${(SECONDS * 1000 / ffMs).toFixed(2)}× real time)` +
+        ` | engine ${(engMs / 1000).toFixed(2)} s (${(SECONDS * 1000 / engMs).toFixed(2)}× real time)` +
+        ` | engine speed / ffmpeg speed ${(ffMs / engMs).toFixed(2)}` +
+        ` | engine peak memory ${peak.toFixed(0)} MB (idle ${idle.toFixed(0)} MB, +${(peak - idle).toFixed(0)})` +
+        ` | output ${v.width}×${v.height} ${Number(info.format.duration).toFixed(3)} s`,
+      )
+      console.log(rows[rows.length - 1])
+    }
+  } finally {
+    await context.close()
+    server.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+  console.log('\n' + rows.join('\n'))
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
