@@ -6,6 +6,9 @@ import { http } from './http'
 import { clipboard } from './clipboard'
 import { plugins } from './plugins'
 import { app } from './app'
+import { files } from './files'
+import { media } from './media'
+import './native'
 
 export const platform = {
   storage,
@@ -15,6 +18,8 @@ export const platform = {
   clipboard,
   plugins,
   app,
+  files,
+  media,
 }
 
 export type Platform = typeof platform

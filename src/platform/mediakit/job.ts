@@ -19,8 +19,9 @@ export function helperCount(): number {
 }
 
 type Job = Extract<JobMessage, { type: 'render' | 'rate' }>
+type JobRequest = Job extends infer J ? (J extends Job ? Omit<J, 'ports'> : never) : never
 
-export function runJob(job: Omit<Job, 'ports'>, cb: JobCallbacks): Promise<string> {
+export function runJob(job: JobRequest, cb: JobCallbacks): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     let worker: Worker
     const helpers: Worker[] = []
