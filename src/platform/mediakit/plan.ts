@@ -104,6 +104,15 @@ function layer(raw: CompositionLayer, i: number): PlanLayer {
   return l
 }
 
+/**
+ * A drawn size of 1 × 1 (the earlier effect editor's record) stands for "the whole source
+ * over the whole canvas", whatever the source's size.
+ */
+function fitWhole(l: PlanLayer, width: number, height: number): PlanLayer {
+  if (l.width > 1 || l.height > 1) return l
+  return { ...l, crop: { x: 0, y: 0, w: Infinity, h: Infinity }, width, height, centerX: width / 2, centerY: height / 2 }
+}
+
 export function planComposition(record: CompositionRecord): RenderPlan {
   if (!record || typeof record !== 'object') throw new PlanError('no composition record')
   const width = num(record.width, 'width')
@@ -114,7 +123,7 @@ export function planComposition(record: CompositionRecord): RenderPlan {
   const raw = record.info0
   const list = Array.isArray(raw) ? raw : raw && typeof raw === 'object' ? [raw] : []
   if (!list.length) throw new PlanError('info0 has no layers')
-  const layers = list.map(layer)
+  const layers = list.map((raw, i) => fitWhole(layer(raw, i), evenSize(width), evenSize(height)))
   const duration = durationUs / 1e6
   const audio: PlanAudio[] = []
   if (record.audio1 !== undefined && record.audio1 !== null) {

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { clampCrop, planComposition, sourceTime, PlanError } from './plan'
+import { toStoragePath, toAbsolute, extensionOf } from '../paths'
+import { templateLayouts, effectEditorRecord } from '@/editing/records'
+
+describe('local paths', () => {
+  it.each([
+    ['_downloads/a.mp4', '/local/_downloads/a.mp4', '_downloads/a.mp4'],
+    ['file:///local/_doc/v.mp4', '/local/_doc/v.mp4', '_doc/v.mp4'],
+    ['/local/_downloads/', '/local/_downloads/', '_downloads/'],
+    ['https://x.test/a.mp4', 'https://x.test/a.mp4', null],
+    ['/local/../etc/passwd', '/local/../etc/passwd', null],
+    ['/sdcard/a.mp4', '/sdcard/a.mp4', null],
+  ])('%s', (input, abs, rel) => {
+    expect(toAbsolute(input)).toBe(abs)
+    expect(toStoragePath(input)).toBe(rel)
+  })
+
+  it('reads extensions without query strings', () => {
+    expect(extensionOf('https://x.test/p/back.GIF?x=1')).toBe('gif')
+  })
+})
+
+describe('composition plan', () => {
+  const [, b] = templateLayouts({ width: 720, height: 1280, duration: 3, videoPath: '/local/_downloads/v.mp4', backPath: '/local/_downloads/b.jpg', widthRule: false })
+
+  it('reads a template record in seconds', () => {
+    const p = planComposition(b)
+    expect(p).toMatchObject({ width: 720, height: 1280, duration: 3, effect: '', audio: [] })
+    expect(p.layers[0]).toMatchObject({ kind: 'video', file: '_downloads/v.mp4', blur: 8, volume: 1, compEnd: 3 })
+    expect(p.layers[1]).toMatchObject({ width: 648, height: 1152, centerX: 360, compEnd: 13, srcEnd: 13 })
+  })
+
+  it('reads sizes that arrive as text and rounds the canvas to even pixels', () => {
+    const rec = { ...b, width: '1081', height: '1920.0', info0: (b.info0 as object[]).map((l) => ({ ...l, scaledWidth: '979.2', mirrorX: 'true' })) }
+    const p = planComposition(rec as never)
+    expect([p.width, p.height]).toEqual([1082, 1920])
+    expect(p.layers[0]).toMatchObject({ width: 979.2, mirrorX: true })
+  })
+
+  it('takes one layer object and treats a 1 × 1 drawn size as the whole canvas', () => {
+    const p = planComposition(effectEditorRecord('/local/_downloads/v.mp4', 'xingyu_mv'))
+    expect(p.layers).toHaveLength(1)
+    expect(p.layers[0]).toMatchObject({ width: 540, height: 960, centerX: 270, centerY: 480 })
+    expect(p.effect).toBe('xingyu_mv')
+  })
+
+  it.each([
+    ['no record', null],
+    ['no layers', { width: 720, height: 1280, durationUs: 1e6, info0: [] }],
+    ['zero length', { ...b, durationUs: 0 }],
+    ['text that is no number', { ...b, width: 'wide' }],
+    ['remote source', { ...b, info0: [{ ...(b.info0 as object[])[0], path: 'https://x.test/v.mp4' }] }],
+    ['unknown layer type', { ...b, info0: [{ ...(b.info0 as object[])[0], type: 7 }] }],
+    ['audio that is no list', { ...b, audio1: 'x' }],
+  ])('refuses %s', (_name, rec) => {
+    expect(() => planComposition(rec as never)).toThrow(PlanError)
+  })
+})
+
+describe('timing and crops', () => {
+  const layer = { srcStart: 0, srcEnd: 13, compStart: 2, speed: 1 } as never
+  it.each([
+    [2, 10, 0],
+    [5, 10, 3],
+    [20, 10, 10 - 1e-4], // past the source's end: holds the last frame
+  ])('output %s s on a %s s source reads %s s', (t, dur, s) => {
+    expect(sourceTime(layer, t, dur)).toBeCloseTo(s, 6)
+  })
+
+  it('draws only the part of a crop that exists', () => {
+    expect(clampCrop({ x: 600, y: -10, w: 300, h: 500 }, 720, 1280)).toEqual({ x: 600, y: 0, w: 120, h: 490 })
+    expect(clampCrop({ x: 800, y: 0, w: 100, h: 100 }, 720, 1280)).toBeNull()
+  })
+})
