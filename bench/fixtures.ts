@@ -25,11 +25,11 @@ export function makeClip(dir: string, name: string, o: { w: number; h: number; s
   return file
 }
 
-export function makeTone(dir: string, name: string, o: { seconds: number; tone: number }) {
+export function makeTone(dir: string, name: string, o: { seconds: number; tone: number; channels?: number }) {
   const file = join(dir, name)
   if (existsSync(file)) return file
   mkdirSync(dir, { recursive: true })
-  ff(['-f', 'lavfi', '-i', `sine=frequency=${o.tone}:sample_rate=44100:duration=${o.seconds}`, '-c:a', 'aac', '-b:a', '96k', '-ac', '1', file])
+  ff(['-f', 'lavfi', '-i', `sine=frequency=${o.tone}:sample_rate=44100:duration=${o.seconds}`, '-c:a', 'aac', '-b:a', '96k', '-ac', String(o.channels ?? 1), file])
   return file
 }
 
