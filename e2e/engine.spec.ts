@@ -288,3 +288,24 @@ test('local files, probe, album, picker, native downloader and the plugin handle
   expect(states.file).toBe(true)
   expect([...new Set(states.states)]).toEqual([1, 2, 3, 4])
 })
+
+test('the plugin editor trims a video and renders it, or ends in an error when cancelled', async ({ app, page }) => {
+  await ready(app, page, [['clip3.mp4', D + 'v.mp4']])
+  const edit = callKit(page, 'startPreviewEdit', [D + 'v.mp4'])
+  await expect(page.locator('[data-editor="root"]')).toBeVisible()
+  await page.locator('[data-editor="in"]').fill('0.5')
+  await page.locator('[data-editor="out"]').fill('2')
+  await expect(page.locator('[data-editor="state"]')).toHaveText('时长 00:01.5')
+  await page.locator('[data-editor="done"]').click()
+  const ev = await edit
+  expect(ev.map((e) => e.type)).toEqual(['onMediaKitCompleted'])
+  await expect(page.locator('[data-editor="root"]')).toHaveCount(0)
+  const facts = videoFacts(await pull(page, ev[0].data, 'edit.mp4'))
+  expect(facts).toMatchObject({ width: 360, height: 640, audio: 'aac' })
+  expect(facts.videoDuration).toBeCloseTo(1.5, 1)
+
+  const cancelled = callKit(page, 'startPreviewEdit', [D + 'v.mp4'])
+  await page.locator('[data-editor="cancel"]').click()
+  expect((await cancelled).map((e) => e.type)).toEqual(['onMediaKitError'])
+  expect((await callKit(page, 'startPreviewEdit', [D + 'none.mp4'])).map((e) => e.type)).toEqual(['onMediaKitError'])
+})

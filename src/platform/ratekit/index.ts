@@ -2,6 +2,7 @@
 import type { VideoRateRecord } from '../mediakit/types'
 import { runJob } from '../mediakit/job'
 import { toStoragePath } from '../paths'
+import { eventSink } from '../mediakit/events'
 
 export interface RateKit {
   startVideoRate(
@@ -21,12 +22,9 @@ export function parseRate(rate: unknown): number | null {
 export function createRateKit(): RateKit {
   return {
     startVideoRate(record, done, progress) {
-      let finished = false
-      const finish = (code: number, msg?: string) => {
-        if (finished) return
-        finished = true
-        setTimeout(() => done?.(msg ? { returnCode: code, msg } : { returnCode: code }), 0)
-      }
+      // Progress and the one completion reach the page in order, each in its own turn.
+      const events = eventSink<() => void>((fn) => fn())
+      const finish = (code: number, msg?: string) => events.emit(() => done?.(msg ? { returnCode: code, msg } : { returnCode: code }), true)
       const rate = parseRate(record?.rate)
       const source = toStoragePath(record?.filePath ?? '')
       const target = toStoragePath(record?.savePath ?? '')
@@ -38,9 +36,9 @@ export function createRateKit(): RateKit {
         {
           progress(_f, seconds) {
             const time = Math.round(seconds * 1000)
-            if (time === lastMs || finished) return
+            if (time === lastMs) return
             lastMs = time
-            setTimeout(() => !finished && progress?.({ time }), 0)
+            events.emit(() => progress?.({ time }))
           },
         },
       ).then(
