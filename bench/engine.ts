@@ -1,7 +1,7 @@
 // Renders the same composition with native ffmpeg and with the app's engine in headless
 // Chromium, side by side, and prints wall times, speed ratio, real-time factors and memory.
-//   npm run bench:engine            (720×1280 and 1088×1920, 15 s)
-//   BENCH_SECONDS=30 npm run bench:engine
+//   npm run bench:engine
+//   BENCH_RUNS=720x1280@15 npm run bench:engine
 import { chromium } from '@playwright/test'
 import { execFileSync, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
@@ -14,11 +14,15 @@ import { serve } from './serve'
 const here = fileURLToPath(new URL('.', import.meta.url))
 const OUT = join(here, '.out')
 const FIX = join(OUT, 'fixtures')
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 15)
-const SIZES = (process.env.BENCH_SIZES ?? '720x1280,1088x1920').split(',').map((s) => s.split('x').map(Number) as [number, number])
+// Each run: width x height @ seconds. The third run shows memory against the video's length.
+const RUNS = (process.env.BENCH_RUNS ?? '720x1280@15,1088x1920@15,720x1280@30').split(',').map((r) => {
+  const [size, secs] = r.split('@')
+  const [w, h] = size.split('x').map(Number)
+  return { w, h, seconds: Number(secs ?? 15) }
+})
 const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium'
 
-function ffmpegRun(src: string, music: string, w: number, h: number, out: string): number {
+function ffmpegRun(src: string, music: string, w: number, h: number, seconds: number, out: string): number {
   const sw = Math.round(w * 0.9 / 2) * 2
   const sh = Math.round(h * 0.9 / 2) * 2
   const graph =
@@ -26,13 +30,13 @@ function ffmpegRun(src: string, music: string, w: number, h: number, out: string
     `[bg][fg]overlay=(W-w)/2:(H-h)/2[v];[0:a][1:a]amix=inputs=2:weights=1 0.5:normalize=0[au]`
   const t0 = performance.now()
   const r = spawnSync(FFMPEG, ['-hide_banner', '-loglevel', 'error', '-y', '-i', src, '-i', music, '-filter_complex', graph,
-    '-map', '[v]', '-map', '[au]', '-c:v', 'libx264', '-preset', 'veryfast', '-c:a', 'aac', '-b:a', '128k', '-t', String(SECONDS), out])
+    '-map', '[v]', '-map', '[au]', '-c:v', 'libx264', '-preset', 'veryfast', '-c:a', 'aac', '-b:a', '128k', '-t', String(seconds), out])
   if (r.status !== 0) throw new Error('ffmpeg failed: ' + r.stderr?.toString())
   return performance.now() - t0
 }
 
 /** Proportional memory of every process of the browser (by its profile folder), in MB. */
-function browserPss(profile: string): number {
+function browserPss(profile: string, parts?: Record<string, number>): number {
   let kb = 0
   for (const pid of readdirSync('/proc')) {
     if (!/^\d+$/.test(pid)) continue
@@ -40,6 +44,10 @@ function browserPss(profile: string): number {
       if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile)) continue
       const m = /^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))
       if (m) kb += Number(m[1])
+      if (m && parts) {
+        const type = /--type=([\w-]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))?.[1] ?? 'browser'
+        parts[type] = Math.max(parts[type] ?? 0, Number(m[1]) / 1024)
+      }
     } catch {
       /* process ended */
     }
@@ -47,8 +55,8 @@ function browserPss(profile: string): number {
   return kb / 1024
 }
 
-function record(w: number, h: number) {
-  const D = SECONDS * 1_000_000
+function record(w: number, h: number, seconds: number) {
+  const D = seconds * 1_000_000
   const layer = { videoStartUs: 0, cropStartX: 0, cropStartY: 0, cropWidth: w, cropHeight: h, path: '/local/_downloads/src.mp4', startCompUs: 0, colorFilterName: '', mirrorY: false }
   return {
     width: w, height: h, durationUs: D,
@@ -63,21 +71,23 @@ function record(w: number, h: number) {
 
 async function main() {
   execFileSync('npx', ['vite', 'build', '-c', join(here, 'engine.vite.config.ts')], { stdio: 'inherit' })
-  const music = makeTone(FIX, `music${SECONDS}.m4a`, { seconds: SECONDS, tone: 660 })
   const { server, base } = await serve({ page: join(OUT, 'harness'), fixtures: FIX, out: join(OUT, 'results') })
   const profile = mkdtempSync(join(tmpdir(), 'engine-bench-'))
   const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM, headless: true })
   const rows: string[] = []
   try {
-    const page = await context.newPage()
-    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()))
-    await page.goto(base + '/')
-    await page.waitForFunction(() => 'engine' in window)
-    for (const [w, h] of SIZES) {
+    for (const { w, h, seconds: SECONDS } of RUNS) {
+      // A fresh page per run, so each memory figure starts from the same idle state.
+      const page = await context.newPage()
+      if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()))
+      await page.goto(base + '/')
+      await page.waitForFunction(() => 'engine' in window)
+      if (process.env.BENCH_HELPERS) await page.evaluate((n) => ((window as any).__engineHelpers = n), Number(process.env.BENCH_HELPERS))
+      const music = makeTone(FIX, `music${SECONDS}.m4a`, { seconds: SECONDS, tone: 660 })
       const srcName = `src${w}x${h}-${SECONDS}s.mp4`
       const src = makeClip(FIX, srcName, { w, h, seconds: SECONDS })
       const ffOut = join(OUT, 'results', `ffmpeg-${w}x${h}.mp4`)
-      const ffMs = ffmpegRun(src, music, w, h, ffOut)
+      const ffMs = ffmpegRun(src, music, w, h, SECONDS, ffOut)
 
       await page.evaluate(async ([base, srcName, musicName]) => {
         const e = (window as any).engine
@@ -87,11 +97,13 @@ async function main() {
       }, [base, srcName, music.split('/').pop()!])
       const idle = browserPss(profile)
       let peak = idle
-      const sampler = setInterval(() => (peak = Math.max(peak, browserPss(profile))), 100)
+      const parts: Record<string, number> = {}
+      const sampler = setInterval(() => (peak = Math.max(peak, browserPss(profile, parts))), 100)
       const t0 = performance.now()
-      const result = await page.evaluate((rec) => (window as any).engine.render(rec), record(w, h))
+      const result = await page.evaluate((rec) => (window as any).engine.render(rec), record(w, h, SECONDS))
       const engMs = performance.now() - t0
       clearInterval(sampler)
+      if (process.env.BENCH_DEBUG) console.log('peak by process type (MB):', JSON.stringify(parts))
       const last = result[result.length - 1]
       if (last.type !== 'onMediaKitCompleted') throw new Error('engine failed: ' + JSON.stringify(last.data))
       await page.evaluate(([p, n]) => (window as any).engine.upload(p, n), [last.data, `engine-${w}x${h}.mp4`])
@@ -105,6 +117,8 @@ async function main() {
         ` | output ${v.width}×${v.height} ${Number(info.format.duration).toFixed(3)} s`,
       )
       console.log(rows[rows.length - 1])
+      await page.evaluate(() => (window as any).engine.clear('/local/_downloads/'))
+      await page.close()
     }
   } finally {
     await context.close()

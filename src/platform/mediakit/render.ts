@@ -54,7 +54,7 @@ export interface RenderHooks {
 export class RenderError extends Error {}
 
 /** Limits that keep memory flat whatever the length: frames waiting at the encoder. */
-const ENCODE_QUEUE = 8
+const ENCODE_QUEUE = 6
 const AUDIO_CHUNK = 1 // seconds of mixed sound handed to the AAC encoder at a time
 
 interface VideoSourceInfo {
