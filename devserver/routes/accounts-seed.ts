@@ -1,48 +1,5 @@
-// Seed data of the accounts area: one member of each level, a visitor, a banned member, a
-// member whose profile lacks a region and a WeChat login without a phone. Passwords appear here
-// in plain text only so that a person can sign in; the area keeps salted hashes of them.
-
-export interface SeedAccount {
-  id: number
-  phone: string
-  password: string
-  pay_password?: string
-  nickname: string
-  avatar?: string
-  type: number
-  fun_disabled?: '1' | '2'
-  pid?: number
-  address?: string
-  address_id?: string
-  wx_openid?: string
-  type_for_city?: string
-  is_talent?: number
-  cloud_status?: string
-  balance?: string
-  integral?: string
-}
-
-export const LEVEL_NAMES: Record<number, string> = {
-  1: '游客',
-  2: '会员',
-  3: '银牌店主',
-  4: '金牌店主',
-  5: '钻石店主',
-  6: '合伙人',
-}
-
-const PASSWORD = '123456'
-
-export const SEED_ACCOUNTS: SeedAccount[] = [
-  { id: 10001, phone: '13800000001', password: PASSWORD, nickname: '林小芽', type: 1, address: '广东省深圳市南山区', address_id: '440000,440300,440305' },
-  { id: 10002, phone: '13800000002', password: PASSWORD, pay_password: '135790', nickname: '陈晓薇', type: 2, pid: 10006, address: '广东省广州市天河区', address_id: '440000,440100,440106', wx_openid: 'oWx-dev-0002', balance: '268.50', integral: '1200' },
-  { id: 10003, phone: '13800000003', password: PASSWORD, nickname: '王建国', type: 3, pid: 10006, address: '浙江省杭州市西湖区', address_id: '330000,330100,330106', balance: '1024.00' },
-  { id: 10004, phone: '13800000004', password: PASSWORD, nickname: '赵丽华', type: 4, pid: 0, address: '浙江省宁波市鄞州区', address_id: '330000,330200,330212', is_talent: 2 },
-  { id: 10005, phone: '13800000005', password: PASSWORD, nickname: '孙志强', type: 5, pid: 10006, address: '江苏省南京市鼓楼区', address_id: '320000,320100,320106', cloud_status: '1' },
-  { id: 10006, phone: '13800000006', password: PASSWORD, pay_password: '246801', nickname: '周海燕', type: 6, address: '江苏省苏州市姑苏区', address_id: '320000,320500,320508', type_for_city: '城市合伙人', balance: '8860.00' },
-  { id: 10007, phone: '13800000007', password: PASSWORD, nickname: '吴封', type: 3, fun_disabled: '2', address: '广东省深圳市福田区', address_id: '440000,440300,440304' },
-  { id: 10008, phone: '13800000008', password: PASSWORD, nickname: '郑新', type: 2, address: '' },
-]
+// Seed data of the accounts area beside the seed users: a WeChat login without a phone, the
+// region tree and the two agreements.
 
 /** A WeChat login that no phone was bound to yet; /Login/wxLogin answers it with `loginid`. */
 export const SEED_WECHAT_LOGINS = [{ loginid: 'wxl-20001', openid: 'oWx-dev-0007', nickname: '微信用户', avatar: '' }]

@@ -48,7 +48,7 @@ describe('record readers', () => {
   })
 
   it('reads pid 0 and the empty text as no inviter', () => {
-    expect([0, '0', '', null].map((pid) => hasInviter({ pid }))).toEqual([false, false, false, false])
+    expect([0, '0', '', undefined].map((pid) => hasInviter({ pid }))).toEqual([false, false, false, false])
     expect(hasInviter({ pid: '1024' })).toBe(true)
   })
 

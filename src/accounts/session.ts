@@ -1,8 +1,6 @@
 // The stored login and the small page helpers the account pages share.
 import { platform } from '@/platform'
 import { nav } from '@/host'
-import { request } from '@/request'
-import type { UserRecord } from './record'
 
 export const HOME_PAGE = 'pages/index/index_image'
 export const LOGIN_PAGE = 'pages/login/login'
@@ -45,9 +43,3 @@ export const later = (ms: number, fn: () => void): void => {
   setTimeout(fn, ms)
 }
 
-/** /user/useMsg: the record, null for an empty reply, or 401 after a refusal. */
-export async function loadUserRecord(): Promise<UserRecord | null | 401> {
-  const res = await request<UserRecord | null>({ url: '/user/useMsg', data: {}, method: 'post' })
-  if (res === 401) return 401
-  return res && typeof res === 'object' ? res : null
-}

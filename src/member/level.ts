@@ -1,9 +1,7 @@
 import { looseNumber } from '@/accounts/record'
 
-// The member's level: 1 to 6 from the record's `type`, copied into storage under `type`.
-// Below 2 is a visitor; a missing or unreadable level counts as a visitor too.
-
-export const VISITOR_MESSAGE = '游客身份，无权限操作此功能'
+// The member's level (`type` of the record, copied into storage under `type` by the tab pages):
+// 1 to 6, below 2 a visitor. A missing or unreadable level counts as a visitor.
 
 export function userLevel(type: unknown): number {
   return looseNumber(type)

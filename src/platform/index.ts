@@ -6,6 +6,9 @@ import { http } from './http'
 import { clipboard } from './clipboard'
 import { plugins } from './plugins'
 import { app } from './app'
+import { oauth } from './oauth'
+import { images } from './images'
+import { upload } from './upload'
 
 export const platform = {
   storage,
@@ -15,6 +18,9 @@ export const platform = {
   clipboard,
   plugins,
   app,
+  oauth,
+  images,
+  upload,
 }
 
 export type Platform = typeof platform
