@@ -1,5 +1,6 @@
 import { beforeEach } from 'vitest'
 
 beforeEach(() => {
-  localStorage.clear()
+  // Server-side tests run in plain Node, without a browser storage.
+  if (typeof localStorage !== 'undefined') localStorage.clear()
 })
