@@ -9,15 +9,18 @@ export type WechatOutcome =
 
 export async function wechatSignIn(): Promise<WechatOutcome> {
   const stopped = { kind: 'stopped' } as const
-  let info
+  let providers: string[]
   try {
-    const providers = await platform.oauth.getProviders()
-    if (!providers.includes('weixin')) return stopped
-    await platform.oauth.login('weixin')
-    info = await platform.oauth.getUserInfo('weixin')
+    providers = await platform.oauth.getProviders()
   } catch {
     return stopped
   }
+  if (!providers.includes('weixin')) return stopped
+  const login = await platform.oauth.login('weixin')
+  if (!login.ok) return stopped
+  const read = await platform.oauth.getUserInfo('weixin')
+  if (!read.ok) return stopped
+  const info = read.userInfo
   // The server has only the phone's word for these ids; it must check them with WeChat itself.
   const res = await request<{ loginid?: unknown; token?: unknown; id?: unknown } | null>({
     url: '/Login/wxLogin',

@@ -5,6 +5,7 @@ import { createApp, h, ref } from 'vue'
 import { Popup, Button } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
+import type { OAuthService as BaseOAuthService } from './types'
 
 export interface OAuthUserInfo {
   openId: string
@@ -15,13 +16,15 @@ export interface OAuthUserInfo {
   city: string
 }
 
-export interface OAuthService {
+type Failed = { ok: false; message: string }
+
+export interface OAuthService extends BaseOAuthService {
   /** The providers the phone offers; rejects when the query fails. */
   getProviders(): Promise<string[]>
-  /** Runs the provider's login; rejects when the person cancels or the app is missing. */
-  login(provider: string): Promise<{ code: string }>
-  /** The signed-in provider account; rejects before a login or for an unknown provider. */
-  getUserInfo(provider: string): Promise<OAuthUserInfo>
+  /** Runs the provider's login; `ok` false when the person cancels or the app is missing. */
+  login(provider: 'weixin'): Promise<{ ok: true; authResult: Record<string, string>; userInfo: Record<string, unknown> } | Failed>
+  /** The signed-in provider account; `ok` false before a login. */
+  getUserInfo(provider: 'weixin'): Promise<{ ok: true; userInfo: OAuthUserInfo } | Failed>
   /** Dev and test builds: the WeChat account the sheet signs in with; null = WeChat missing. */
   setAccount(account: Partial<OAuthUserInfo> | null): void
 }
@@ -86,15 +89,19 @@ export const oauth: OAuthService = {
     return account ? ['weixin'] : []
   },
   async login(provider) {
-    if (provider !== 'weixin' || !account) throw new Error('login:fail provider not available')
+    if (provider !== 'weixin' || !account) return { ok: false, message: 'login:fail provider not available' }
     const who = account
-    if (!(await askConsent(who))) throw new Error('login:fail cancel')
+    if (!(await askConsent(who))) return { ok: false, message: 'login:fail cancel' }
     authorised = who
-    return { code: `code-${who.openId}-${Date.now()}` }
+    return {
+      ok: true,
+      authResult: { openid: who.openId, unionid: who.unionId, code: `code-${who.openId}-${Date.now()}` },
+      userInfo: { ...who },
+    }
   },
   async getUserInfo(provider) {
-    if (provider !== 'weixin' || !authorised) throw new Error('getUserInfo:fail not logged in')
-    return { ...authorised }
+    if (provider !== 'weixin' || !authorised) return { ok: false, message: 'getUserInfo:fail not logged in' }
+    return { ok: true, userInfo: { ...authorised } }
   },
   setAccount(next) {
     account = next === null ? null : { ...DEV_ACCOUNT, ...next }

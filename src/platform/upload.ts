@@ -1,24 +1,20 @@
 // Multipart file upload with progress, straight to a server address (not the request service).
 import { NETWORK_TIMEOUT_MS } from '@/shell/config'
-
-export interface UploadProgress {
-  progress: number
-  totalBytesSent: number
-  totalBytesExpectedToSend: number
-}
+import type { FileUploader } from './types'
 
 export interface UploadRequest {
   url: string
-  /** The file itself, or a temporary path the app can read (object or http address). */
+  /** A temporary path the app can read (object or http address), or the file itself. */
+  filePath: string
   file?: Blob
-  filePath?: string
   /** Form field name of the file. */
   name: string
   fileName?: string
   header?: Record<string, string>
   formData?: Record<string, string>
   timeout?: number
-  onProgress?: (p: UploadProgress) => void
+  /** 0 to 100 while the file is sent. */
+  onProgress?: (percent: number) => void
 }
 
 export interface UploadResponse {
@@ -27,9 +23,9 @@ export interface UploadResponse {
   data: string
 }
 
-export interface Uploader {
+export interface Uploader extends FileUploader {
   /** Rejects when the file cannot be read or the transfer fails or times out. */
-  uploadFile(req: UploadRequest): Promise<UploadResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
 }
 
 async function readFile(req: UploadRequest): Promise<Blob> {
@@ -41,7 +37,7 @@ async function readFile(req: UploadRequest): Promise<Blob> {
 }
 
 export const upload: Uploader = {
-  async uploadFile(req) {
+  async upload(req) {
     const blob = await readFile(req)
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
@@ -54,11 +50,7 @@ export const upload: Uploader = {
       for (const [k, v] of Object.entries(req.header ?? {})) xhr.setRequestHeader(k, v)
       xhr.upload.onprogress = (e) => {
         if (!req.onProgress || !e.lengthComputable) return
-        req.onProgress({
-          progress: Math.round((e.loaded / e.total) * 100),
-          totalBytesSent: e.loaded,
-          totalBytesExpectedToSend: e.total,
-        })
+        req.onProgress(Math.round((e.loaded / e.total) * 100))
       }
       xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
       xhr.onerror = () => reject(new Error('uploadFile:fail network'))
