@@ -34,7 +34,7 @@ describe('record readers', () => {
 
   it('sends to profile completion only for an address that is exactly empty text', () => {
     expect(needsProfile({ address: '' })).toBe(true)
-    expect(needsProfile({ address: null })).toBe(false)
+    expect(needsProfile({ address: null as unknown as string })).toBe(false)
     expect(needsProfile({})).toBe(false)
     expect(needsProfile(null)).toBe(false)
     expect(needsProfile({ address: '广东省深圳市南山区' })).toBe(false)

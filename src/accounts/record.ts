@@ -9,7 +9,7 @@ export interface UserRecord {
   phone?: string
   type?: string | number
   type_name?: string
-  type_for_city?: string
+  type_for_city?: string | number
   expire_time?: string
   pid?: string | number
   fun_disabled?: string | number
@@ -23,8 +23,8 @@ export interface UserRecord {
   reward_integral_all?: string | number
   type_pay_money?: string | number
   cumulative_performance?: string | number
-  pay_password?: unknown
-  address?: string | null
+  pay_password?: string
+  address?: string
   [field: string]: unknown
 }
 
