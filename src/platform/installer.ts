@@ -1,0 +1,28 @@
+// The phone's package installation.
+// In the browser nothing that was downloaded is ever run: a resource package
+// takes effect as the app reloads from its own origin at the fresh start, and
+// an installer package is handed to the system by its address.
+import { downloadedFile } from './downloader'
+import { openURL } from './runtime'
+
+export interface InstallError {
+  code: number
+  message: string
+}
+
+export async function installPackage(path: string): Promise<void> {
+  const file = downloadedFile(path)
+  if (!file) throw { code: -1, message: '安装包不存在' } satisfies InstallError
+  if (path.endsWith('.wgt')) return
+  if (path.endsWith('.apk')) {
+    try {
+      await openURL(file.source)
+    } catch (e) {
+      throw { code: -2, message: String((e as Error)?.message ?? e) } satisfies InstallError
+    }
+    return
+  }
+  throw { code: -3, message: '不支持的安装包' } satisfies InstallError
+}
+
+export const installer = { install: installPackage }
