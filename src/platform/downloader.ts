@@ -3,7 +3,7 @@
 // Every report after the server's answer carries its HTTP status; a lost
 // connection or the time-out reports status 0.
 
-export const DOWNLOAD_TIMEOUT = 60000
+import { NETWORK_TIMEOUT_MS } from '@/shell/config'
 
 export interface DownloadTask {
   readonly url: string
@@ -85,7 +85,7 @@ export function createDownload(url: string, opts: DownloadOptions = {}): Downloa
 
   async function run() {
     report(1, null)
-    timer = setTimeout(fail, opts.timeout ?? DOWNLOAD_TIMEOUT)
+    timer = setTimeout(fail, opts.timeout ?? NETWORK_TIMEOUT_MS)
     let res: Response
     try {
       res = await fetch(url, { method: opts.method ?? 'GET', signal: ctrl.signal })

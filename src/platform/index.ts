@@ -6,6 +6,9 @@ import { http } from './http'
 import { clipboard } from './clipboard'
 import { plugins } from './plugins'
 import { app } from './app'
+import { downloader } from './downloader'
+import { installer } from './installer'
+import { socket } from './socket'
 
 export const platform = {
   storage,
@@ -15,6 +18,9 @@ export const platform = {
   clipboard,
   plugins,
   app,
+  downloader,
+  installer,
+  socket,
 }
 
 export type Platform = typeof platform

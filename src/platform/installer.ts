@@ -3,7 +3,7 @@
 // takes effect as the app reloads from its own origin at the fresh start, and
 // an installer package is handed to the system by its address.
 import { downloadedFile } from './downloader'
-import { openURL } from './runtime'
+import { app } from './app'
 
 export interface InstallError {
   code: number
@@ -15,11 +15,8 @@ export async function installPackage(path: string): Promise<void> {
   if (!file) throw { code: -1, message: '安装包不存在' } satisfies InstallError
   if (path.endsWith('.wgt')) return
   if (path.endsWith('.apk')) {
-    try {
-      await openURL(file.source)
-    } catch (e) {
-      throw { code: -2, message: String((e as Error)?.message ?? e) } satisfies InstallError
-    }
+    if (!/^https?:\/\//i.test(file.source)) throw { code: -2, message: '无法打开安装包' } satisfies InstallError
+    app.openURL(file.source)
     return
   }
   throw { code: -3, message: '不支持的安装包' } satisfies InstallError

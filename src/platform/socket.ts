@@ -1,5 +1,6 @@
 // The phone's socket connection, on top of the web view's WebSocket.
 // A connection that is not open after `timeout` ms fails like an unreachable one.
+import { NETWORK_TIMEOUT_MS } from '@/shell/config'
 
 export interface SocketMessageEvent {
   data: string | ArrayBuffer
@@ -33,7 +34,6 @@ export interface ConnectOptions {
   timeout?: number
 }
 
-export const SOCKET_CONNECT_TIMEOUT = 60000
 
 type WsLike = {
   readyState: number
@@ -59,7 +59,7 @@ export function connectSocket(opts: ConnectOptions): SocketTask {
   let errorCb: (ev: SocketErrorEvent) => void = () => {}
   let timedOut = false
 
-  const limit = opts.timeout ?? SOCKET_CONNECT_TIMEOUT
+  const limit = opts.timeout ?? NETWORK_TIMEOUT_MS
   let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
     timer = null
     if (ws.readyState === OPEN) return

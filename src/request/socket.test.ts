@@ -201,3 +201,26 @@ describe('SocketClient send', () => {
     expect(received).not.toContain('lost')
   })
 })
+
+describe('the local API server echo channel', () => {
+  it('answers the heartbeat and echoes frames', async () => {
+    const { createDevServer } = await import('../../devserver/server')
+    const dev = await createDevServer({ apiPort: 0, appPort: null, chatPort: 0, quiet: true })
+    try {
+      const c = makeClient(dev.chatUrl + '/?channel=echo')
+      const messages: unknown[] = []
+      c.onMessage = (ev) => messages.push(ev.data)
+      await until(() => c.timeoutObj !== null, 'open')
+      await c.send('你好')
+      vi.advanceTimersByTime(TIMEOUT)
+      await until(() => messages.length === 2, 'replies')
+      expect(messages).toEqual(['你好', 'pong'])
+    } finally {
+      for (const cl of clients.splice(0)) {
+        cl.lockReconnect = true
+        cl.close()
+      }
+      await dev.close()
+    }
+  })
+})

@@ -1,5 +1,6 @@
 // WebSocket client with a heartbeat and automatic reconnection.
-import { connectSocket, SOCKET_CONNECT_TIMEOUT, type SocketTask, type SocketMessageEvent } from '../platform/socket'
+import { connectSocket, type SocketTask, type SocketMessageEvent } from '@/platform/socket'
+import { NETWORK_TIMEOUT_MS } from '@/shell/config'
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -29,7 +30,7 @@ export class SocketClient {
   onMessage(_ev: SocketMessageEvent): void {}
 
   initRequest(): void {
-    const task = connectSocket({ url: this.url, timeout: SOCKET_CONNECT_TIMEOUT })
+    const task = connectSocket({ url: this.url, timeout: NETWORK_TIMEOUT_MS })
     this.socketTask = task
     task.onOpen((ev) => {
       if (this.reconnectTimeOutObj !== null) {
