@@ -16,13 +16,17 @@ const offer = (o: Partial<UpdateInfo> = {}): UpdateInfo => ({
 })
 
 // A downloader task the test drives by hand.
-let task: DownloadTask & { report(state: number, status: number | null, down?: number, total?: number): void }
-function fakeTask(url: string): typeof task {
+type FakeTask = DownloadTask & {
+  start: ReturnType<typeof vi.fn<() => void>>
+  report(state: number, status: number | null, down?: number, total?: number): void
+}
+let task: FakeTask
+function fakeTask(url: string): FakeTask {
   let cb: (t: DownloadTask, s: number | null) => void = () => {}
-  const t = {
+  const t: FakeTask = {
     url, state: 0, downloadedSize: 0, totalSize: 0, filename: '',
     onStateChanged: (f: typeof cb) => { cb = f },
-    start: vi.fn(), abort: vi.fn(),
+    start: vi.fn<() => void>(), abort: vi.fn(),
     report(state: number, status: number | null, down = t.downloadedSize, total = t.totalSize) {
       t.state = state
       t.downloadedSize = down
