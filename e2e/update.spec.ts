@@ -52,3 +52,31 @@ test.describe('app update', () => {
     await expect.poll(() => app.stack().catch(() => [])).toEqual([{ route: 'pages/index/index_image', query: {} }])
   })
 })
+
+test.describe('developer test pages', () => {
+  test('the upload test page sends each picked picture in turn and marks it done', async ({ app, page }) => {
+    await app.open('pages/user/ceshi')
+    const root = page.locator('[data-route="pages/user/ceshi"]')
+    await expect(root.locator('.van-tabbar-item')).toHaveText(['首页', '放映厅', '直播', '我的'])
+    await root.locator('.van-tabbar-item').nth(1).click()
+    await expect(root.locator('.van-tabbar-item--active')).toHaveCount(0)
+
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f90000000049454e44ae426082', 'hex')
+    await root.locator('input[type="file"]').setInputFiles(
+      ['a', 'b', 'c'].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: png })),
+    )
+    await expect(root.locator('.van-uploader__mask-message')).toHaveText(['上传中', '上传中', '上传中'])
+    await expect(root.locator('.van-uploader__mask')).toHaveCount(0, { timeout: 15000 })
+    await expect(root.locator('.van-uploader__preview')).toHaveCount(3)
+    const srcs = await root.locator('.van-uploader__preview-image img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))
+    expect(srcs).toHaveLength(3)
+    for (const src of srcs) expect(src.startsWith(`${app.server.apiUrl}/uploads/`)).toBe(true)
+    const sent = await app.requests('/upload')
+    expect(sent.map((r) => r.body)).toEqual([{ user: 'test' }, { user: 'test' }, { user: 'test' }])
+    // one after the other: each waits for the one before and its 1000 ms
+    for (let i = 1; i < sent.length; i++) expect(sent[i].at - sent[i - 1].at).toBeGreaterThanOrEqual(1000)
+
+    await root.locator('.van-uploader__preview-delete').first().click()
+    await expect(root.locator('.van-uploader__preview')).toHaveCount(2)
+  })
+})

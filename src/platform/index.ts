@@ -9,6 +9,7 @@ import { app } from './app'
 import { downloader } from './downloader'
 import { installer } from './installer'
 import { socket } from './socket'
+import { upload } from './upload'
 
 export const platform = {
   storage,
@@ -21,6 +22,7 @@ export const platform = {
   downloader,
   installer,
   socket,
+  upload,
 }
 
 export type Platform = typeof platform

@@ -36,7 +36,8 @@ export async function addAndUpload(
       continue
     }
     await wait(1000)
-    if (list[at]) list.splice(at, 1, { ...list[at], status: 'success', message: '', url })
+    // without the local copy the preview shows the stored file
+    if (list[at]) list.splice(at, 1, { ...list[at], status: 'success', message: '', url, content: undefined })
     at++
   }
 }
