@@ -1,6 +1,6 @@
 import { beforeEach } from 'vitest'
 
 beforeEach(() => {
-  // Server-side tests run in plain Node, without a browser storage.
-  if (typeof localStorage !== 'undefined') localStorage.clear()
+  // node-environment tests (sockets, servers) have no storage
+  globalThis.localStorage?.clear()
 })

@@ -5,11 +5,11 @@ let calls: Req[] = []
 let answer: () => Promise<unknown> = async () => null
 vi.mock('@/platform', async () => {
   const { storage } = await import('@/platform/storage')
-  const upload = (req: Req) => {
+  const uploadFile = (req: Req) => {
     calls.push(req)
     return answer()
   }
-  return { platform: { storage, upload: { upload }, images: { fileOf: () => undefined } } }
+  return { platform: { storage, upload: { uploadFile }, images: { fileOf: () => undefined } } }
 })
 vi.mock('@/shell/config', () => ({ settings: { ApiBase: 'http://api.test' } }))
 

@@ -20,13 +20,13 @@ export async function uploadPicture({ path, withAuth = true, onProgress }: Pictu
   const header: Record<string, string> = {}
   if (withAuth) header.Authorization = 'bearer ' + platform.storage.get('token')
   try {
-    const res = await platform.upload.upload({
+    const res = await platform.upload.uploadFile({
       url: settings.ApiBase + '/upload/file_upload',
       file: platform.images.fileOf(path),
       filePath: path,
       name: 'files',
       header,
-      onProgress,
+      onProgress: onProgress ? (p) => onProgress(p.progress) : undefined,
     })
     const body = JSON.parse(res.data) as { data?: UploadReply | null }
     if (!body || typeof body !== 'object' || !body.data) return null

@@ -6,6 +6,9 @@ import { http } from './http'
 import { clipboard } from './clipboard'
 import { plugins } from './plugins'
 import { app } from './app'
+import { downloader } from './downloader'
+import { installer } from './installer'
+import { socket } from './socket'
 import { oauth } from './oauth'
 import { images } from './images'
 import { upload } from './upload'
@@ -18,6 +21,9 @@ export const platform = {
   clipboard,
   plugins,
   app,
+  downloader,
+  installer,
+  socket,
   oauth,
   images,
   upload,

@@ -1,20 +1,24 @@
 // Multipart file upload with progress, straight to a server address (not the request service).
 import { NETWORK_TIMEOUT_MS } from '@/shell/config'
-import type { FileUploader } from './types'
+
+export interface UploadProgress {
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
+}
 
 export interface UploadRequest {
   url: string
-  /** A temporary path the app can read (object or http address), or the file itself. */
-  filePath: string
+  /** The file itself, or a temporary path the app can read (object or http address). */
   file?: Blob
+  filePath?: string
   /** Form field name of the file. */
   name: string
   fileName?: string
   header?: Record<string, string>
   formData?: Record<string, string>
   timeout?: number
-  /** 0 to 100 while the file is sent. */
-  onProgress?: (percent: number) => void
+  onProgress?: (p: UploadProgress) => void
 }
 
 export interface UploadResponse {
@@ -23,9 +27,9 @@ export interface UploadResponse {
   data: string
 }
 
-export interface Uploader extends FileUploader {
+export interface Uploader {
   /** Rejects when the file cannot be read or the transfer fails or times out. */
-  upload(req: UploadRequest): Promise<UploadResponse>
+  uploadFile(req: UploadRequest): Promise<UploadResponse>
 }
 
 async function readFile(req: UploadRequest): Promise<Blob> {
@@ -37,7 +41,7 @@ async function readFile(req: UploadRequest): Promise<Blob> {
 }
 
 export const upload: Uploader = {
-  async upload(req) {
+  async uploadFile(req) {
     const blob = await readFile(req)
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
@@ -50,7 +54,11 @@ export const upload: Uploader = {
       for (const [k, v] of Object.entries(req.header ?? {})) xhr.setRequestHeader(k, v)
       xhr.upload.onprogress = (e) => {
         if (!req.onProgress || !e.lengthComputable) return
-        req.onProgress(Math.round((e.loaded / e.total) * 100))
+        req.onProgress({
+          progress: Math.round((e.loaded / e.total) * 100),
+          totalBytesSent: e.loaded,
+          totalBytesExpectedToSend: e.total,
+        })
       }
       xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
       xhr.onerror = () => reject(new Error('uploadFile:fail network'))
