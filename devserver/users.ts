@@ -62,5 +62,7 @@ export function seedUsers(): DevUser[] {
     user(1008, '13800000008', 2, '待完善小郑', { address: '' }),
     // Signs in with the dev WeChat sheet's account "oWx-dev-0009" straight away.
     user(1009, '13800000009', 3, '微信老刘', { wx_openid: 'oWx-dev-0009' }),
+    // No login password yet: the SMS-code sign-in sends this one to password setting.
+    user(1010, '13800000010', 2, '短信小吴', { password: '' }),
   ]
 }
