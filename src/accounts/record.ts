@@ -45,7 +45,7 @@ export function looseEq(a: unknown, b: unknown): boolean {
     const y = asNumber(b)
     return x !== null && x === y
   }
-  return String(a) === String(b)
+  return String(a).trim() === String(b).trim()
 }
 
 /** A numeric field read loosely; anything that is not a number counts as 0. */
