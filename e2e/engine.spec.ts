@@ -226,7 +226,7 @@ test('downloads report in order and every failure ends in exactly one error even
   expect(await page.evaluate(() => (window as any).__app.platform.files.list('/local/_mediakit/'))).toEqual([])
 })
 
-test('local files, probe, album, picker, native downloader and the plugin handle', async ({ app, page }) => {
+test('local files, probe, album, video picker and the plugin handle', async ({ app, page }) => {
   await ready(app, page, [['clip3.mp4', D + 'v.mp4']])
   const handles = await page.evaluate(() => {
     const a = (window as any).__app
@@ -238,9 +238,6 @@ test('local files, probe, album, picker, native downloader and the plugin handle
   // A picked video is copied to a temporary file whose path carries the scheme.
   const video = await pickWith(page, `m.chooseVideo({ sourceType: ['album'], extension: ['.mp4'] })`, join(FIX, 'clip2.mp4'))
   expect(video).toMatchObject({ tempFilePath: expect.stringMatching(/^file:\/\/\/local\/_temp\/.+clip2\.mp4$/), width: 320, height: 560, duration: expect.closeTo(2, 1) })
-
-  const pictures = await pickWith(page, 'm.chooseImage({ count: 1 })', join(FIX, 'back.jpg'))
-  expect(pictures.tempFilePaths).toEqual([expect.stringMatching(/^file:\/\/\/local\/_temp\//)])
 
   // The album keeps what was saved and offers it as a download.
   const offered = page.waitForEvent('download')
@@ -271,22 +268,22 @@ test('local files, probe, album, picker, native downloader and the plugin handle
   })
   expect(fsOps).toEqual({ abs: '/local/_doc/a.mp4', remote: false, removed: true, gone: false, again: false })
 
-  const states = await page.evaluate(
+  // A remote video saved through the phone's downloader lands in the album too.
+  const saved = await page.evaluate(
     (url) =>
-      new Promise<{ states: number[]; status: number; file: boolean }>((resolve) => {
-        const m = (window as any).__app.platform.media
-        const states: number[] = []
-        const task = m.createDownload(url, {}, async (t: { filename: string }, status: number) =>
-          resolve({ states, status, file: await (window as any).__app.platform.files.exists(t.filename) }),
-        )
-        task.addEventListener('statechanged', (t: { state: number }) => states.push(t.state))
+      new Promise<number>((resolve) => {
+        const p = (window as any).__app.platform
+        const task = p.downloader.create(url)
+        task.onStateChanged(async (t: { state: number; filename: string }) => {
+          if (t.state !== 4) return
+          await p.media.saveVideoToAlbum(t.filename)
+          resolve(p.media.albumItems().length)
+        })
         task.start()
       }),
     MEDIA + 'clip3.mp4',
   )
-  expect(states.status).toBe(200)
-  expect(states.file).toBe(true)
-  expect([...new Set(states.states)]).toEqual([1, 2, 3, 4])
+  expect(saved).toBe(2)
 })
 
 test('the plugin editor trims a video and renders it, or ends in an error when cancelled', async ({ app, page }) => {

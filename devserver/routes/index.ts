@@ -1,5 +1,7 @@
 // Every area of the local API server. Each issue adds its own line.
 import type { Area } from '../area'
 import shell from './shell'
+import shellUpdate from './shell-update'
+import accounts from './accounts'
 
-export const areas: Area<any>[] = [shell]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts]

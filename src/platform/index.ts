@@ -6,6 +6,12 @@ import { http } from './http'
 import { clipboard } from './clipboard'
 import { plugins } from './plugins'
 import { app } from './app'
+import { downloader } from './downloader'
+import { installer } from './installer'
+import { socket } from './socket'
+import { oauth } from './oauth'
+import { images } from './images'
+import { upload } from './upload'
 import { files } from './files'
 import { media } from './media'
 import './native'
@@ -18,6 +24,12 @@ export const platform = {
   clipboard,
   plugins,
   app,
+  downloader,
+  installer,
+  socket,
+  oauth,
+  images,
+  upload,
   files,
   media,
 }

@@ -1,8 +1,7 @@
-// Phone media services: video information, the photo album, album pickers and the native
-// downloader with its progress states.
+// Phone media services: video information, the photo album and the album's video picker.
 import { TEMP_DIR, extensionOf, isRemote, stripScheme, toAbsolute, toStoragePath } from './paths'
 import { readLocalFile, writeLocalFile } from './opfs'
-import { fetchToFile } from './mediakit/download'
+import { downloadedFile } from './downloader'
 
 export interface VideoInfo {
   width: number
@@ -29,23 +28,6 @@ export interface PickedVideo {
   height: number
 }
 
-export interface PickedImages {
-  tempFilePaths: string[]
-  tempFiles: { path: string; size: number }[]
-}
-
-/** The native downloader's task: state 1 started, 2 connected, 3 receiving, 4 finished. */
-export interface DownloadTask {
-  readonly url: string
-  state: number
-  downloadedSize: number
-  totalSize: number
-  filename: string
-  start(): void
-  abort(): void
-  addEventListener(type: 'statechanged', fn: (task: DownloadTask, status: number) => void): void
-}
-
 export interface MediaService {
   getVideoInfo(src: string): Promise<VideoInfo>
   saveVideoToAlbum(path: string): Promise<void>
@@ -53,8 +35,6 @@ export interface MediaService {
   /** What has been saved to the album, oldest first. */
   albumItems(): AlbumItem[]
   chooseVideo(opts?: { sourceType?: string[]; extension?: string[] }): Promise<PickedVideo | null>
-  chooseImage(opts?: { count?: number; sourceType?: string[] }): Promise<PickedImages | null>
-  createDownload(url: string, opts: { filename?: string } | undefined, onComplete: (task: DownloadTask, status: number) => void): DownloadTask
 }
 
 const ALBUM_DIR = '_album/'
@@ -80,7 +60,9 @@ async function probe(src: string): Promise<VideoInfo> {
 }
 
 async function keep(path: string, kind: AlbumItem['kind']) {
-  const file = await localBlob(stripScheme(path))
+  // Files fetched by the phone's downloader are kept by it; everything else is a local file.
+  const fetched = downloadedFile(stripScheme(path))
+  const file = fetched ? fetched.blob : await localBlob(stripScheme(path))
   const ext = extensionOf(path) || (kind === 'video' ? 'mp4' : 'jpg')
   const name = `${Date.now()}${String(++seq).padStart(3, '0')}.${ext}`
   const copy = `${ALBUM_DIR}${name}`
@@ -142,63 +124,5 @@ export const media: MediaService = {
     const path = await toTemp(list[0])
     const info = await probe(stripScheme(path))
     return { tempFilePath: path, duration: info.duration, size: list[0].size, width: info.width, height: info.height }
-  },
-  async chooseImage(opts = {}) {
-    const list = await pick('image/*', (opts.count ?? 1) > 1, 'image')
-    if (!list) return null
-    const chosen = list.slice(0, Math.max(1, opts.count ?? 1))
-    const paths: string[] = []
-    for (const f of chosen) paths.push(await toTemp(f))
-    return { tempFilePaths: paths, tempFiles: paths.map((p, i) => ({ path: p, size: chosen[i].size })) }
-  },
-  createDownload(url, opts, onComplete) {
-    const listeners: ((task: DownloadTask, status: number) => void)[] = []
-    const base = safeName(decodeURIComponent(url.split(/[?#]/)[0].split('/').pop() || 'download'))
-    let aborted = false
-    const task: DownloadTask = {
-      url,
-      state: 0,
-      downloadedSize: 0,
-      totalSize: 0,
-      filename: opts?.filename ? stripScheme(opts.filename) : `_downloads/${Date.now()}-${base}`,
-      start() {
-        const set = (state: number, status = 0) => {
-          if (aborted) return
-          task.state = state
-          listeners.forEach((fn) => fn(task, status))
-        }
-        set(1)
-        fetchToFile(
-          url,
-          task.filename,
-          (pct) => {
-            task.downloadedSize = task.totalSize ? Math.round((task.totalSize * pct) / 100) : task.downloadedSize
-            set(3)
-          },
-          (total) => {
-            task.totalSize = total
-            set(2)
-          },
-        ).then(
-          (r) => {
-            task.downloadedSize = r.size
-            task.totalSize ||= r.size
-            set(4, r.status)
-            if (!aborted) onComplete(task, r.status)
-          },
-          (e: { code?: number }) => {
-            set(4, e.code && e.code > 0 ? e.code : 0)
-            if (!aborted) onComplete(task, e.code && e.code > 0 ? e.code : 0)
-          },
-        )
-      },
-      abort() {
-        aborted = true
-      },
-      addEventListener(_type, fn) {
-        listeners.push(fn)
-      },
-    }
-    return task
   },
 }

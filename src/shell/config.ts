@@ -17,6 +17,13 @@ export interface Settings {
   DefaultAccountPassword: string
   /** Origin allowed to serve update packages besides https addresses (development only). */
   UpdateOrigin: string
+  /** Sample video of the player test page (defaults to a video of the API server). */
+  TestSampleVideo: string
+  /** Base address of the upload test server; the test page posts to its "/upload". */
+  TestUploadBase: string
+  /** The maker's WeChat application id and WeChat's authorisation page (in-browser sign-in). */
+  WeChatAppId: string
+  WeChatAuthorizeBase: string
 }
 
 type RuntimeSettings = Partial<Settings>
@@ -40,6 +47,10 @@ export const settings: Settings = {
   WatermarkServiceKey: pick('WatermarkServiceKey'),
   DefaultAccountPassword: pick('DefaultAccountPassword'),
   UpdateOrigin: pick('UpdateOrigin'),
+  TestSampleVideo: pick('TestSampleVideo') || pick('ApiBase') + '/media/goods1.mp4',
+  TestUploadBase: pick('TestUploadBase') || pick('ApiBase'),
+  WeChatAppId: pick('WeChatAppId'),
+  WeChatAuthorizeBase: pick('WeChatAuthorizeBase', 'https://open.weixin.qq.com/connect/oauth2/authorize'),
 }
 
 /** Network time-outs of requests, sockets, uploads and downloads. */
