@@ -117,7 +117,7 @@ test('every record shape renders at its canvas size and length', async ({ app, p
     ['crop without border', cropRecord({ ...crop, backPath: D + 'b.jpg', border: false, effect: '' }), { width: 200, height: 300, duration: 3, audio: 'aac' }],
     ['one album clip', singleClipRecord(clips[1]), { width: 320, height: 560, duration: 2, audio: 'aac' }],
     ['merge of two clips', joinRecord(clips, { muted: false }), { width: 360, height: 640, duration: 5.7, audio: 'aac' }],
-    ['muted join', joinRecord(clips, { muted: true }), { width: 360, height: 640, duration: 5.7, audio: null }],
+    ['muted join', joinRecord(clips, { muted: true }), { width: 360, height: 640, duration: 5.7, audio: 'aac' }],
     ['scenario', scenarioRecord({ clips: [clips[0], { wide: 640, high: 360, duration: 2, newUrl: D + 'w.mp4' }], voiceDuration: '4.2', musicPath: D + 'm.m4a', voicePath: D + 'voice.m4a' }), { width: 360, height: 640, duration: 4.2, audio: 'aac' }],
     ['earlier effect editor', effectEditorRecord(D + 'c0.mp4', 'aixin_pao_pao_mv'), { width: 540, height: 960, duration: 10, audio: 'aac' }, 'startAutoEditEx'],
   ]
@@ -127,6 +127,7 @@ test('every record shape renders at its canvas size and length', async ({ app, p
       const facts = videoFacts(r.file)
       expect(facts).toMatchObject({ width: want.width, height: want.height, audio: want.audio })
       expect(facts.videoDuration).toBeCloseTo(want.duration, 1)
+      if (name === 'muted join') expect(pcm(r.file).reduce((m, v) => Math.max(m, Math.abs(v)), 0)).toBeLessThan(0.01)
       if (name === 'merge of two clips') {
         // The narrower second clip is cropped wider than it is: what exists fills the canvas.
         const f = Frame.at(r.file, 4.5, 360, 640)

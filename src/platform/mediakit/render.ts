@@ -588,23 +588,21 @@ export async function renderPlan(
     output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target: new StreamTarget(out.stream) })
     const videoTrack = new EncodedVideoPacketSource('avc')
     output.addVideoTrack(videoTrack, { frameRate: fps })
-    let audioTrack: AudioSampleSource | null = null
-    if (mixed) {
-      audioTrack = new AudioSampleSource({ codec: 'aac', bitrate: 128_000 })
-      output.addAudioTrack(audioTrack)
-    }
+    // Every result carries an AAC track; silence when nothing in the record sounds.
+    const audioTrack = new AudioSampleSource({ codec: 'aac', bitrate: 128_000 })
+    output.addAudioTrack(audioTrack)
     await output.start()
 
+    const channels = mixed?.length ?? 2
     const totalAudio = Math.round(plan.duration * MIX_RATE)
     let audioDone = 0
     const addAudioUntil = async (seconds: number) => {
-      if (!audioTrack || !mixed) return
       const until = Math.min(totalAudio, Math.round(seconds * MIX_RATE))
       while (audioDone < until) {
         const n = Math.min(until - audioDone, AUDIO_CHUNK * MIX_RATE)
-        const data = new Float32Array(n * mixed.length)
-        mixed.forEach((ch, c) => data.set(ch.subarray(audioDone, audioDone + n), c * n))
-        const sample = new AudioSample({ data, format: 'f32-planar', numberOfChannels: mixed.length, sampleRate: MIX_RATE, timestamp: audioDone / MIX_RATE })
+        const data = new Float32Array(n * channels)
+        mixed?.forEach((ch, c) => data.set(ch.subarray(audioDone, audioDone + n), c * n))
+        const sample = new AudioSample({ data, format: 'f32-planar', numberOfChannels: channels, sampleRate: MIX_RATE, timestamp: audioDone / MIX_RATE })
         await audioTrack.add(sample)
         sample.close()
         audioDone += n
