@@ -248,7 +248,7 @@ test('local files, probe, album, video picker and the plugin handle', async ({ a
 
   // A local result plays in a video element through the resolver.
   const played = await page.evaluate(async (p) => {
-    const url = await (window as any).__app.platform.files.playableUrl(p)
+    const url = await (window as any).__app.platform.files.resolvePlayable(p)
     const v = document.createElement('video')
     v.muted = true
     v.src = url
@@ -301,6 +301,13 @@ test('the plugin editor trims a video and renders it, or ends in an error when c
   const facts = videoFacts(await pull(page, ev[0].data, 'edit.mp4'))
   expect(facts).toMatchObject({ width: 360, height: 640, audio: 'aac' })
   expect(facts.videoDuration).toBeCloseTo(1.5, 1)
+
+  // The preview page plays the local result.
+  await page.evaluate((url) => (window as any).__app.nav.push('pages/mistvale/radio', { url }), ev[0].data)
+  const player = page.locator('[data-route="pages/mistvale/radio"] video.player')
+  await expect(player).toHaveAttribute('src', /^blob:/)
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.duration)).toBeCloseTo(1.5, 1)
+  await page.evaluate(() => (window as any).__app.back())
 
   const cancelled = callKit(page, 'startPreviewEdit', [D + 'v.mp4'])
   await page.locator('[data-editor="cancel"]').click()

@@ -15,7 +15,7 @@ export interface LocalFiles {
   write(path: string, data: Blob | BufferSource | string): Promise<void>
   list(dir: string): Promise<string[]>
   /** An address a video or image element can play: local files become object URLs. */
-  playableUrl(path: string): Promise<string>
+  resolvePlayable(path: string): Promise<string>
 }
 
 const urls = new Map<string, { url: string; stamp: string }>()
@@ -41,7 +41,7 @@ export const files: LocalFiles = {
     if (toStoragePath(dir) === null) return []
     return listLocalDir(dir)
   },
-  async playableUrl(path) {
+  async resolvePlayable(path) {
     const rel = toStoragePath(path)
     if (rel === null) return path
     const file = await readLocalFile(path).catch(() => null)

@@ -1,8 +1,8 @@
 // Streams remote files into the private file system with percent progress.
 import { fileHandle } from '../opfs'
 import { toStoragePath } from '../paths'
+import { NETWORK_TIMEOUT_MS } from '@/shell/config'
 
-export const NETWORK_TIMEOUT_MS = 60_000
 
 export class DownloadError extends Error {
   constructor(readonly code: number, message: string) {

@@ -51,7 +51,7 @@ export async function openPreviewEditor(path: string, sink: EventSink<PluginEven
   let url: string
   try {
     info = await media.getVideoInfo(path)
-    url = await files.playableUrl(path)
+    url = await files.resolvePlayable(path)
     if (!url) throw new Error('missing')
   } catch {
     return fail(`cannot open the video ${path}`)
