@@ -67,7 +67,7 @@ test('template layouts: blurred background, scaled and mirrored copy, mixed soun
   expect(progress[0]).toBe(0)
   expect(progress[progress.length - 1]).toBe(100)
   expect(progress).toEqual([...progress].sort((x, y) => x - y))
-  expect(videoFacts(rb.file)).toMatchObject({ width: 360, height: 640, codec: 'h264', audio: 'aac', duration: expect.closeTo(3, 1) })
+  expect(videoFacts(rb.file)).toMatchObject({ width: 360, height: 640, codec: 'h264', audio: 'aac', duration: expect.closeTo(3, 2), videoDuration: expect.closeTo(3, 3) })
   const src = Frame.at(join(FIX, 'clip3.mp4'), 1.5, 360, 640)
   const small = Frame.at(join(FIX, 'clip3.mp4'), 1.5, 324, 576)
   const outB = Frame.at(rb.file, 1.5, 360, 640)
@@ -126,7 +126,8 @@ test('every record shape renders at its canvas size and length', async ({ app, p
       const r = await render(page, record, op)
       const facts = videoFacts(r.file)
       expect(facts).toMatchObject({ width: want.width, height: want.height, audio: want.audio })
-      expect(facts.videoDuration).toBeCloseTo(want.duration, 1)
+      expect(facts.videoDuration).toBeCloseTo(want.duration, 2)
+      expect(facts.duration).toBeCloseTo(want.duration, 2)
       if (name === 'muted join') expect(pcm(r.file).reduce((m, v) => Math.max(m, Math.abs(v)), 0)).toBeLessThan(0.01)
       if (name === 'merge of two clips') {
         // The narrower second clip is cropped wider than it is: what exists fills the canvas.

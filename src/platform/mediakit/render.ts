@@ -594,7 +594,8 @@ export async function renderPlan(
     await output.start()
 
     const channels = mixed?.length ?? 2
-    const totalAudio = Math.round(plan.duration * MIX_RATE)
+    // Whole AAC frames only, so the sound never outlasts the picture: the file is exactly durationUs.
+    const totalAudio = Math.floor((plan.duration * MIX_RATE) / 1024) * 1024
     let audioDone = 0
     const addAudioUntil = async (seconds: number) => {
       const until = Math.min(totalAudio, Math.round(seconds * MIX_RATE))
