@@ -98,12 +98,17 @@ async function main() {
       const idle = browserPss(profile)
       let peak = idle
       const parts: Record<string, number> = {}
-      const sampler = setInterval(() => (peak = Math.max(peak, browserPss(profile, parts))), 100)
+      const timeline: number[] = []
+      const sampler = setInterval(() => {
+        const now = browserPss(profile, parts)
+        timeline.push(Math.round(now))
+        peak = Math.max(peak, now)
+      }, 100)
       const t0 = performance.now()
       const result = await page.evaluate((rec) => (window as any).engine.render(rec), record(w, h, SECONDS))
       const engMs = performance.now() - t0
       clearInterval(sampler)
-      if (process.env.BENCH_DEBUG) console.log('peak by process type (MB):', JSON.stringify(parts))
+      if (process.env.BENCH_DEBUG) console.log('peak by process type (MB):', JSON.stringify(parts), '\nmemory every 100 ms:', timeline.join(' '))
       const last = result[result.length - 1]
       if (last.type !== 'onMediaKitCompleted') throw new Error('engine failed: ' + JSON.stringify(last.data))
       await page.evaluate(([p, n]) => (window as any).engine.upload(p, n), [last.data, `engine-${w}x${h}.mp4`])
