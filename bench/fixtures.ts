@@ -11,13 +11,15 @@ function ff(args: string[]) {
 }
 
 /** A moving test picture with sound: H.264 + AAC in MP4. */
-export function makeClip(dir: string, name: string, o: { w: number; h: number; seconds: number; fps?: number; tone?: number; silent?: boolean }) {
+export function makeClip(dir: string, name: string, o: { w: number; h: number; seconds: number; fps?: number; tone?: number; silent?: boolean; bt709?: boolean }) {
   const file = join(dir, name)
   if (existsSync(file)) return file
   mkdirSync(dir, { recursive: true })
   const fps = o.fps ?? 30
   const args = ['-f', 'lavfi', '-i', `testsrc2=size=${o.w}x${o.h}:rate=${fps}:duration=${o.seconds}`]
   if (!o.silent) args.push('-f', 'lavfi', '-i', `sine=frequency=${o.tone ?? 440}:sample_rate=48000:duration=${o.seconds}`)
+  // Phones tag what they record; a tagged clip is made the same way.
+  if (o.bt709) args.push('-vf', 'scale=out_color_matrix=bt709:out_range=tv', '-colorspace', 'bt709', '-color_primaries', 'bt709', '-color_trc', 'bt709', '-color_range', 'tv')
   args.push('-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-g', String(fps * 2))
   if (!o.silent) args.push('-c:a', 'aac', '-b:a', '128k', '-ac', '2')
   args.push('-movflags', '+faststart', file)

@@ -13,7 +13,7 @@ const OUT = join(tmpdir(), 'liya-engine-results')
 export function makeFixtures() {
   mkdirSync(FIX, { recursive: true })
   makeClip(FIX, 'clip3.mp4', { w: 360, h: 640, seconds: 3, tone: 440 })
-  makeClip(FIX, 'clip2.mp4', { w: 320, h: 560, seconds: 2, tone: 660 })
+  makeClip(FIX, 'clip2.mp4', { w: 320, h: 560, seconds: 2, tone: 660, bt709: true })
   makeClip(FIX, 'wide2.mp4', { w: 640, h: 360, seconds: 2, silent: true })
   makeTone(FIX, 'music.m4a', { seconds: 4, tone: 880, channels: 2 })
   makeTone(FIX, 'voice.m4a', { seconds: 4, tone: 330 })
@@ -136,3 +136,25 @@ export function tone(samples: Float32Array, hz: number, from = 0, to = samples.l
 }
 
 export { pcm, frameAt }
+
+/** Colours a person sees: the local video played in the page and read off a canvas. */
+export function shownColours(page: Page, path: string, t: number, points: [number, number][]): Promise<number[][]> {
+  return page.evaluate(
+    async ([path, t, points]) => {
+      const url = await (window as any).__app.platform.files.resolvePlayable(path)
+      const v = document.createElement('video')
+      v.muted = true
+      v.src = url
+      await new Promise((r) => (v.onloadeddata = r))
+      v.currentTime = t as number
+      await new Promise((r) => (v.onseeked = r))
+      const c = document.createElement('canvas')
+      c.width = v.videoWidth
+      c.height = v.videoHeight
+      const x = c.getContext('2d', { willReadFrequently: true })!
+      x.drawImage(v, 0, 0)
+      return (points as [number, number][]).map(([px, py]) => Array.from(x.getImageData(px, py, 1, 1).data.slice(0, 3)))
+    },
+    [path, t, points] as const,
+  )
+}

@@ -2,7 +2,7 @@
 // decoding the output with ffmpeg.
 import { test, expect } from './fixtures'
 import type { Page } from '@playwright/test'
-import { callKit, download, Frame, makeFixtures, MEDIA, pcm, pull, serveMedia, tone, videoFacts, FIX, type Ev } from './engine-media'
+import { callKit, download, Frame, makeFixtures, MEDIA, pcm, pull, serveMedia, shownColours, tone, videoFacts, FIX, type Ev } from './engine-media'
 import {
   aiComposeRecord, cropRecord, effectEditorRecord, joinRecord, scenarioRecord, singleClipRecord, templateLayouts, videoRateRecord,
 } from '../src/editing/records'
@@ -120,6 +120,7 @@ test('every record shape renders at its canvas size and length', async ({ app, p
     ['muted join', joinRecord(clips, { muted: true }), { width: 360, height: 640, duration: 5.7, audio: 'aac' }],
     ['scenario', scenarioRecord({ clips: [clips[0], { wide: 640, high: 360, duration: 2, newUrl: D + 'w.mp4' }], voiceDuration: '4.2', musicPath: D + 'm.m4a', voicePath: D + 'voice.m4a' }), { width: 360, height: 640, duration: 4.2, audio: 'aac' }],
     ['earlier effect editor', effectEditorRecord(D + 'c0.mp4', 'aixin_pao_pao_mv'), { width: 540, height: 960, duration: 10, audio: 'aac' }, 'startAutoEditEx'],
+    ['a clip used past its end', singleClipRecord({ wide: 360, high: 640, duration: '4', newUrl: D + 'c0.mp4' }), { width: 360, height: 640, duration: 4, audio: 'aac' }],
   ]
   for (const [name, record, want, op] of cases) {
     await test.step(name, async () => {
@@ -128,6 +129,27 @@ test('every record shape renders at its canvas size and length', async ({ app, p
       expect(facts).toMatchObject({ width: want.width, height: want.height, audio: want.audio })
       expect(facts.videoDuration).toBeCloseTo(want.duration, 2)
       expect(facts.duration).toBeCloseTo(want.duration, 2)
+      if (name === 'a clip used past its end') {
+        // The 3 s source holds its last frame to the end of the 4 s result.
+        const out = Frame.at(r.file, 3.9, 360, 640)
+        const toLast = out.diff(Frame.at(join(FIX, 'clip3.mp4'), 2.96, 360, 640), 0, 0)
+        expect(toLast).toBeLessThan(out.diff(Frame.at(join(FIX, 'clip3.mp4'), 2, 360, 640), 0, 0) * 0.7)
+        expect(out.mean(0, 0, 360, 640)).toBeGreaterThan(40)
+      }
+      if (name === 'earlier effect editor') {
+        // The source fills the canvas and the effect's hearts lie over it.
+        const plain = Frame.at(join(FIX, 'clip3.mp4'), 1.5, 540, 960)
+        const d = Frame.at(r.file, 1.5, 540, 960).diff(plain, 0, 0)
+        expect(d).toBeGreaterThan(1)
+        expect(d).toBeLessThan(25)
+      }
+      if (name === 'one album clip') {
+        // Played back, a phone clip (colour-tagged) keeps the colours of its source.
+        const points: [number, number][] = [[25, 280], [75, 280], [125, 280], [175, 280], [225, 280], [290, 280]]
+        const before = await shownColours(page, D + 'c1.mp4', 1, points)
+        const after = await shownColours(page, r.path, 1, points)
+        after.forEach((px, i) => px.forEach((v, c) => expect(Math.abs(v - before[i][c]), `bar ${i} channel ${c}`).toBeLessThan(12)))
+      }
       if (name === 'muted join') expect(pcm(r.file).reduce((m, v) => Math.max(m, Math.abs(v)), 0)).toBeLessThan(0.01)
       if (name === 'merge of two clips') {
         // The narrower second clip is cropped wider than it is: what exists fills the canvas.

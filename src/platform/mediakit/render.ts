@@ -16,7 +16,7 @@ import {
   type InputAudioTrack,
   type InputVideoTrack,
   type StreamTargetChunk,
-  type VideoSample,
+  VideoSample,
 } from 'mediabunny'
 import { clampCrop, layerActive, sourceTime, type PlanLayer, type RenderPlan } from './plan'
 import { drawEffect, lookFilter } from './looks'
@@ -65,6 +65,8 @@ interface VideoSourceInfo {
   width: number
   height: number
   frameRate: number
+  /** No colour tags in the file: read it as players do, as BT.601 video. */
+  untagged: boolean
 }
 
 interface PictureFrames {
@@ -100,9 +102,11 @@ async function openVideo(blob: Blob, file: string): Promise<VideoSourceInfo> {
   } catch {
     /* keep the default */
   }
+  const colour = await track.getColorSpace().catch(() => ({}) as VideoColorSpaceInit)
   return {
     input,
     track,
+    untagged: !colour.matrix,
     audio: audio && (await audio.canDecode()) ? audio : null,
     duration,
     width: await track.getDisplayWidth(),
@@ -147,6 +151,36 @@ function pictureAt(p: PictureFrames, t: number): ImageBitmap {
   return p.frames[p.frames.length - 1].image
 }
 
+const BT601: VideoColorSpaceInit = { primaries: 'smpte170m', transfer: 'smpte170m', matrix: 'smpte170m', fullRange: false }
+
+/**
+ * The decoder takes untagged video as BT.709, while players (and the encoders that made such
+ * files) use BT.601: copy the frame under the tags players assume, or colours shift.
+ */
+async function retag(sample: VideoSample): Promise<VideoSample> {
+  const frame = sample.toCanvasImageSource() as VideoFrame
+  if (!frame.format) return sample
+  try {
+    const data = new Uint8Array(frame.allocationSize())
+    const layout = await frame.copyTo(data)
+    const copy = new VideoFrame(data, {
+      // copyTo takes the visible part only, so that part is the whole copy.
+      format: frame.format,
+      codedWidth: frame.visibleRect?.width ?? frame.codedWidth,
+      codedHeight: frame.visibleRect?.height ?? frame.codedHeight,
+      displayWidth: frame.displayWidth,
+      displayHeight: frame.displayHeight,
+      timestamp: frame.timestamp,
+      duration: frame.duration ?? undefined,
+      layout,
+      colorSpace: BT601,
+    })
+    return new VideoSample(copy, { rotation: sample.rotation, flip: sample.flip })
+  } finally {
+    sample.close()
+  }
+}
+
 /** Walks one decoder forward through a source; layers with the same timing share it. */
 class FrameReader {
   private it: AsyncGenerator<VideoSample, void, unknown>
@@ -154,7 +188,7 @@ class FrameReader {
   private nxt: VideoSample | null = null
   private ended = false
 
-  constructor(track: InputVideoTrack, start: number) {
+  constructor(track: InputVideoTrack, start: number, private untagged = false) {
     this.it = new VideoSampleSink(track).samples(start)
   }
 
@@ -165,7 +199,7 @@ class FrameReader {
       this.ended = true
       return null
     }
-    return r.value
+    return this.untagged ? retag(r.value) : r.value
   }
 
   async at(s: number): Promise<VideoSample | null> {
@@ -308,8 +342,10 @@ export interface SegmentPacket {
 export interface SegmentResult {
   index: number
   packets: SegmentPacket[]
-  config: { codec: string; description?: ArrayBuffer; codedWidth?: number; codedHeight?: number } | null
+  config: { codec: string; description?: ArrayBuffer; codedWidth?: number; codedHeight?: number; colorSpace?: VideoColorSpaceInit } | null
 }
+
+const BT709: VideoColorSpaceInit = { primaries: 'bt709', transfer: 'bt709', matrix: 'bt709', fullRange: false }
 
 export interface FrameTiming {
   fps: number
@@ -374,7 +410,9 @@ export class SegmentRenderer {
               const d = dc.description as ArrayBuffer | ArrayBufferView
               description = d instanceof ArrayBuffer ? d.slice(0) : new Uint8Array(d.buffer, d.byteOffset, d.byteLength).slice().buffer
             }
-            this.streamConfig = { codec: dc.codec, description, codedWidth: dc.codedWidth, codedHeight: dc.codedHeight }
+            // Canvas pixels are turned into BT.709 video; say so, or players read the colours as BT.601.
+            const colorSpace = dc.colorSpace?.matrix ? dc.colorSpace : BT709
+            this.streamConfig = { codec: dc.codec, description, codedWidth: dc.codedWidth, codedHeight: dc.codedHeight, colorSpace }
           }
         },
         error: (e) => {
@@ -401,7 +439,7 @@ export class SegmentRenderer {
             const key = `${l.file}|${(l.srcStart - l.compStart * l.speed).toFixed(6)}|${l.speed}`
             let reader = readers.get(key)
             if (!reader) {
-              reader = new FrameReader(src.track, sourceTime(l, t, src.duration))
+              reader = new FrameReader(src.track, sourceTime(l, t, src.duration), src.untagged)
               readers.set(key, reader)
             }
             const sample = await reader.at(sourceTime(l, t, src.duration))
@@ -653,7 +691,7 @@ export async function renderPlan(
       for (let k = 0; k < seg.packets.length; k++) {
         const p = seg.packets[k]
         const packet = new EncodedPacket(new Uint8Array(p.data), p.key ? 'key' : 'delta', p.timestamp / 1e6, p.duration / 1e6)
-        const meta = index === 0 && k === 0 ? { decoderConfig: { codec: first.codec, description: first.description, codedWidth: first.codedWidth ?? plan.width, codedHeight: first.codedHeight ?? plan.height } } : undefined
+        const meta = index === 0 && k === 0 ? { decoderConfig: { codec: first.codec, description: first.description, codedWidth: first.codedWidth ?? plan.width, codedHeight: first.codedHeight ?? plan.height, colorSpace: first.colorSpace } } : undefined
         await videoTrack.add(packet, meta)
       }
       written++
