@@ -1,0 +1,17 @@
+// Prints the gzip size of the entry chunk and of the largest page chunk of a production build.
+import { execSync } from 'node:child_process'
+import { readFileSync, readdirSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import path from 'node:path'
+
+execSync('npx vite build --mode production --logLevel warn', { stdio: 'inherit' })
+const dir = 'dist-prod'
+const html = readFileSync(path.join(dir, 'index.html'), 'utf8')
+const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(html)?.[1]
+const kb = (f: string) => gzipSync(readFileSync(path.join(dir, 'assets', f))).length / 1024
+const chunks = readdirSync(path.join(dir, 'assets')).filter((f) => f.endsWith('.js') && f !== entry)
+const largest = chunks.map((f) => ({ f, kb: kb(f) })).sort((a, b) => b.kb - a.kb)[0]
+const entryCss = readdirSync(path.join(dir, 'assets')).filter((f) => f.startsWith('index-') && f.endsWith('.css'))
+console.log(`entry chunk ${entry}: ${kb(entry!).toFixed(1)} KB gzip (budget 150 KB)`)
+for (const c of entryCss) console.log(`entry styles ${c}: ${kb(c).toFixed(1)} KB gzip`)
+if (largest) console.log(`largest other chunk ${largest.f}: ${largest.kb.toFixed(1)} KB gzip`)

@@ -1,0 +1,5 @@
+// Every area of the local API server. Each issue adds its own line.
+import type { Area } from '../area'
+import shell from './shell'
+
+export const areas: Area<any>[] = [shell]

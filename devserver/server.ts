@@ -1,0 +1,324 @@
+// The local stand-in for the maker's API server and chat server: envelope replies on
+// case-sensitive paths, seed state kept for the run, uploads, media, and a control surface
+// for tests (/__dev/requests, /__dev/replies, /__dev/reset).
+import http, { type IncomingMessage, type ServerResponse } from 'node:http'
+import { readFile, stat, mkdir, writeFile } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { randomUUID } from 'node:crypto'
+import { WebSocketServer } from 'ws'
+import type { AddressInfo } from 'node:net'
+import { areas } from './routes/index'
+import type { Ctx, Envelope, Handler, RawReply, SocketHandler, UploadedFile } from './area'
+import { parseMultipart } from './multipart'
+import { seedUsers, type DevUser } from './users'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+export const ROOT = path.resolve(here, '..')
+const MEDIA_DIRS = [path.join(here, '.media'), path.join(here, 'media')]
+const UPLOAD_DIR = path.join(here, '.uploads')
+
+export interface DevServerOptions {
+  apiPort?: number
+  appPort?: number | null
+  chatPort?: number
+  host?: string
+  distDir?: string
+  quiet?: boolean
+  /** Extra settings handed to the app through window.__settings. */
+  settings?: Record<string, string>
+}
+
+export interface DevServer {
+  apiUrl: string
+  appUrl: string
+  chatUrl: string
+  close(): Promise<void>
+}
+
+interface Scripted { reply: Envelope; times: number; delayMs: number; drop: boolean }
+
+const SECRET = /pass(word)?|psw|pwd|pay_password|^code$|secret|token|key/i
+
+function mask(body: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(body)) out[k] = SECRET.test(k) && k !== 'token' ? '***' : v
+  return out
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif', '.svg': 'image/svg+xml', '.webp': 'image/webp', '.mp4': 'video/mp4', '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4', '.aac': 'audio/aac', '.wasm': 'application/wasm', '.ico': 'image/x-icon', '.wgt': 'application/octet-stream',
+  '.apk': 'application/vnd.android.package-archive',
+}
+
+export async function createDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const host = opts.host ?? '127.0.0.1'
+  const log = (...a: unknown[]) => {
+    if (!opts.quiet) console.log('[devserver]', ...a)
+  }
+
+  const posts = new Map<string, Handler>()
+  const gets = new Map<string, Handler>()
+  const sockets: SocketHandler[] = []
+  for (const a of areas) a.register({ post: (p, h) => posts.set(p, h), get: (p, h) => gets.set(p, h), socket: (h) => sockets.push(h) })
+
+  let state: Record<string, unknown> = {}
+  let users: DevUser[] = []
+  let tokens = new Map<string, number>()
+  let requests: Array<{ path: string; body: Record<string, unknown>; at: number }> = []
+  let scripted = new Map<string, Scripted[]>()
+  function reset() {
+    users = seedUsers()
+    tokens = new Map()
+    state = { core: { users, tokens } }
+    for (const a of areas) state[a.name] = a.seed()
+    requests = []
+    scripted = new Map()
+  }
+  reset()
+
+  let apiOrigin = ''
+
+  function issueToken(userId: number): string {
+    const token = randomUUID().replace(/-/g, '')
+    tokens.set(token, userId)
+    return token
+  }
+
+  const ctxBase = {
+    state: <T,>(name: string) => state[name] as T,
+    log,
+  }
+
+  function makeCtx(req: IncomingMessage, files: UploadedFile[]): Ctx {
+    return {
+      ...ctxBase,
+      req,
+      files,
+      origin: apiOrigin,
+      issueToken,
+      user(body) {
+        const t = typeof body.token === 'string' ? body.token : ''
+        const id = t ? tokens.get(t) : undefined
+        return id === undefined ? undefined : users.find((u) => u.id === id)
+      },
+      saveUpload(file) {
+        const ext = path.extname(file.filename).replace(/[^.\w]/g, '').slice(0, 8) || '.bin'
+        const name = `${randomUUID()}${ext}`
+        void mkdir(UPLOAD_DIR, { recursive: true }).then(() => writeFile(path.join(UPLOAD_DIR, name), file.data))
+        return `/uploads/${name}`
+      },
+    }
+  }
+
+  async function readBody(req: IncomingMessage): Promise<Buffer> {
+    const chunks: Buffer[] = []
+    for await (const c of req) chunks.push(c as Buffer)
+    return Buffer.concat(chunks)
+  }
+
+  function parseBody(buf: Buffer, type: string): { body: Record<string, any>; files: UploadedFile[] } {
+    if (type.includes('multipart/form-data')) {
+      const { fields, files } = parseMultipart(buf, type)
+      return { body: fields, files }
+    }
+    const text = buf.toString('utf8')
+    if (!text) return { body: {}, files: [] }
+    if (type.includes('application/x-www-form-urlencoded')) return { body: Object.fromEntries(new URLSearchParams(text)), files: [] }
+    try {
+      const v = JSON.parse(text)
+      return { body: v && typeof v === 'object' ? v : {}, files: [] }
+    } catch {
+      return { body: Object.fromEntries(new URLSearchParams(text)), files: [] }
+    }
+  }
+
+  // Media and upload paths in replies become absolute addresses of this server.
+  function absolutise(v: unknown): unknown {
+    if (typeof v === 'string') return /^\/(media|uploads)\//.test(v) ? apiOrigin + v : v
+    if (Array.isArray(v)) return v.map(absolutise)
+    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, absolutise(x)]))
+    return v
+  }
+
+  function cors(res: ServerResponse) {
+    res.setHeader('Access-Control-Allow-Origin', '*')
+    res.setHeader('Access-Control-Allow-Headers', '*')
+    res.setHeader('Access-Control-Allow-Methods', 'GET,POST,OPTIONS')
+  }
+
+  function send(res: ServerResponse, status: number, body: string | Buffer, headers: Record<string, string> = {}) {
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers })
+    res.end(body)
+  }
+
+  async function serveFile(req: IncomingMessage, res: ServerResponse, file: string) {
+    const st = await stat(file)
+    const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+    const range = /bytes=(\d*)-(\d*)/.exec(req.headers.range ?? '')
+    const data = await readFile(file)
+    if (range) {
+      const start = range[1] ? Number(range[1]) : 0
+      const end = range[2] ? Math.min(Number(range[2]), st.size - 1) : st.size - 1
+      res.writeHead(206, { 'Content-Type': type, 'Content-Range': `bytes ${start}-${end}/${st.size}`, 'Accept-Ranges': 'bytes', 'Content-Length': end - start + 1 })
+      res.end(data.subarray(start, end + 1))
+      return
+    }
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': st.size, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' })
+    res.end(req.method === 'HEAD' ? undefined : data)
+  }
+
+  function safeJoin(base: string, rel: string): string | null {
+    const p = path.resolve(base, '.' + path.posix.normalize('/' + rel))
+    return p.startsWith(base + path.sep) || p === base ? p : null
+  }
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse) {
+    cors(res)
+    const url = new URL(req.url ?? '/', 'http://x')
+    const p = decodeURIComponent(url.pathname)
+    if (req.method === 'OPTIONS') return send(res, 204, '')
+
+    // Control surface for tests.
+    if (p === '/__dev/requests' && req.method === 'GET') return send(res, 200, JSON.stringify(requests))
+    if (p === '/__dev/reset' && req.method === 'POST') {
+      reset()
+      return send(res, 200, JSON.stringify({ ok: true }))
+    }
+    if (p === '/__dev/replies' && req.method === 'POST') {
+      const { body } = parseBody(await readBody(req), 'application/json')
+      const list = scripted.get(String(body.path)) ?? []
+      list.push({ reply: body.reply as Envelope, times: Number(body.times ?? 1), delayMs: Number(body.delayMs ?? 0), drop: Boolean(body.drop) })
+      scripted.set(String(body.path), list)
+      return send(res, 200, JSON.stringify({ ok: true }))
+    }
+    if (p === '/__dev/signin' && req.method === 'POST') {
+      // Tests start signed in without walking the sign-in pages.
+      const { body } = parseBody(await readBody(req), 'application/json')
+      const u = users.find((x) => x.id === Number(body.id))
+      if (!u) return send(res, 404, JSON.stringify({ error: 'no such user' }))
+      const token = issueToken(u.id)
+      return send(res, 200, JSON.stringify({ token, id: u.id }))
+    }
+    if (p === '/__dev/state' && req.method === 'GET') return send(res, 200, JSON.stringify(absolutise(state), (_k, v) => (v instanceof Map ? Object.fromEntries(v) : v)))
+
+    // Media and uploads.
+    for (const [prefix, dirs] of [['/media/', MEDIA_DIRS], ['/uploads/', [UPLOAD_DIR]]] as const) {
+      if (p.startsWith(prefix) && (req.method === 'GET' || req.method === 'HEAD')) {
+        for (const d of dirs) {
+          const f = safeJoin(d, p.slice(prefix.length))
+          if (f && existsSync(f)) return serveFile(req, res, f)
+        }
+        return send(res, 404, JSON.stringify({ code: 404, msg: 'not found', data: null }))
+      }
+    }
+
+    const buf = await readBody(req)
+    const { body, files } = parseBody(buf, String(req.headers['content-type'] ?? ''))
+    if (req.method === 'GET') for (const [k, v] of url.searchParams) body[k] ??= v
+    requests.push({ path: p, body: mask(body), at: Date.now() })
+
+    const queue = scripted.get(p)
+    const script = queue?.[0]
+    if (script) {
+      if (--script.times <= 0) queue!.shift()
+      if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs))
+      if (script.drop) {
+        req.socket.destroy()
+        return
+      }
+      return send(res, 200, JSON.stringify(script.reply))
+    }
+
+    const handler = (req.method === 'GET' ? gets.get(p) : undefined) ?? posts.get(p)
+    if (!handler) return send(res, 404, JSON.stringify({ code: 404, msg: `no such endpoint: ${p}`, data: null }))
+    try {
+      const out = await handler(body, makeCtx(req, files))
+      if ((out as RawReply).raw) {
+        const r = out as RawReply
+        return send(res, r.status, r.body, r.headers)
+      }
+      return send(res, 200, JSON.stringify(absolutise(out)))
+    } catch (e) {
+      log('handler failed', p, e)
+      return send(res, 500, JSON.stringify({ code: 500, msg: 'server error', data: null }))
+    }
+  }
+
+  const api = http.createServer((req, res) => {
+    handleApi(req, res).catch((e) => {
+      log('request failed', e)
+      if (!res.headersSent) send(res, 500, '{}')
+    })
+  })
+  await listen(api, opts.apiPort ?? 8010, host)
+  apiOrigin = `http://${host}:${(api.address() as AddressInfo).port}`
+
+  // Chat server.
+  const chatHttp = http.createServer((_q, r) => send(r, 426, '{}'))
+  const wss = new WebSocketServer({ server: chatHttp })
+  wss.on('connection', (ws, req) => {
+    const q = new URL(req.url ?? '/', 'http://x').searchParams
+    for (const h of sockets) h(ws, q, ctxBase)
+  })
+  await listen(chatHttp, opts.chatPort ?? 9503, host)
+  const chatUrl = `ws://${host}:${(chatHttp.address() as AddressInfo).port}`
+
+  // The built app, with this run's addresses handed to it.
+  let appUrl = ''
+  let appServer: http.Server | null = null
+  if (opts.appPort !== null) {
+    const dist = opts.distDir ?? path.join(ROOT, 'dist')
+    const settings = JSON.stringify({ ApiBase: apiOrigin, ChatServer: chatUrl, GeoServiceBase: `${apiOrigin}/__outside/geo`, WatermarkServiceBase: `${apiOrigin}/__outside/watermark`, UpdateOrigin: apiOrigin, ...defaultSettings(), ...opts.settings })
+    appServer = http.createServer(async (req, res) => {
+      try {
+        const url = new URL(req.url ?? '/', 'http://x')
+        let rel = decodeURIComponent(url.pathname)
+        if (rel === '/' || rel === '') rel = '/index.html'
+        const f = safeJoin(dist, rel)
+        if (!f || !existsSync(f)) return send(res, 404, 'not found', { 'Content-Type': 'text/plain' })
+        if (rel === '/index.html') {
+          const html = (await readFile(f, 'utf8')).replace('<!--settings-->', `<script>window.__settings=${settings.replace(/</g, '\\u003c')}</script>`)
+          return send(res, 200, html, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' })
+        }
+        return serveFile(req, res, f)
+      } catch (e) {
+        log('app file failed', e)
+        send(res, 500, 'error', { 'Content-Type': 'text/plain' })
+      }
+    })
+    await listen(appServer, opts.appPort ?? 8080, host)
+    appUrl = `http://${host}:${(appServer.address() as AddressInfo).port}/`
+  }
+
+  return {
+    apiUrl: apiOrigin,
+    appUrl,
+    chatUrl,
+    async close() {
+      for (const c of wss.clients) c.terminate()
+      await Promise.all([api, chatHttp, appServer].filter(Boolean).map((s) => new Promise((r) => { s!.closeAllConnections?.(); s!.close(() => r(null)) })))
+    },
+  }
+}
+
+/** Settings that would be the maker's configuration; the same values for every run. */
+function defaultSettings(): Record<string, string> {
+  return {
+    ShareBase: process.env.SHARE_BASE ?? 'https://share.liya.example',
+    GeoServiceKey: process.env.GEO_SERVICE_KEY ?? 'dev-geo-key',
+    WatermarkServiceKey: process.env.WATERMARK_SERVICE_KEY ?? 'dev-watermark-key',
+    DefaultAccountPassword: process.env.DEFAULT_ACCOUNT_PASSWORD ?? '123456',
+  }
+}
+
+function listen(s: http.Server, port: number, host: string) {
+  return new Promise<void>((resolve, reject) => {
+    s.once('error', reject)
+    s.listen(port, host, () => resolve())
+  })
+}

@@ -1,0 +1,83 @@
+// Each worker gets its own local API server (fresh ports) serving the built app; each test
+// starts from the seed state.
+import { test as base, expect, type Page } from '@playwright/test'
+import { createDevServer, type DevServer } from '../devserver/server'
+
+export interface StackEntry { route: string; query: Record<string, string> }
+export interface LoggedRequest { path: string; body: Record<string, any>; at: number }
+
+export interface AppDriver {
+  server: DevServer
+  page: Page
+  /** Opens the app, on the entry page or at an address such as 'pages/mistvale/radio?url=0'. */
+  open(address?: string, opts?: { platform?: 'android' | 'ios'; storage?: Record<string, string> }): Promise<void>
+  stack(): Promise<StackEntry[]>
+  requests(path?: string): Promise<LoggedRequest[]>
+  reply(path: string, reply: { code: number; msg?: string; data?: unknown }, opts?: { times?: number; delayMs?: number; drop?: boolean }): Promise<void>
+  reset(): Promise<void>
+  storage(key: string): Promise<string>
+  signIn(userId?: number): Promise<string>
+}
+
+export const test = base.extend<{ app: AppDriver }, { server: DevServer }>({
+  server: [
+    async ({}, use) => {
+      const server = await createDevServer({ apiPort: 0, appPort: 0, chatPort: 0, quiet: true })
+      await use(server)
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, server }, use) => {
+    await fetch(`${server.apiUrl}/__dev/reset`, { method: 'POST' })
+    const driver: AppDriver = {
+      server,
+      page,
+      async open(address = '', opts = {}) {
+        await page.addInitScript(
+          ({ platform, storage }) => {
+            ;(window as any).__platform = { platform: platform ?? 'android' }
+            if (!sessionStorage.getItem('__seeded')) {
+              sessionStorage.setItem('__seeded', '1')
+              for (const [k, v] of Object.entries(storage ?? {})) localStorage.setItem('ly:' + k, v)
+            }
+          },
+          { platform: opts.platform, storage: opts.storage },
+        )
+        await page.goto(server.appUrl + (address ? `#/${address}` : ''))
+        await page.waitForFunction(() => (window as any).__app?.stack().length > 0)
+      },
+      stack: () => page.evaluate(() => (window as any).__app.stack()),
+      async requests(path) {
+        const all: LoggedRequest[] = await (await fetch(`${server.apiUrl}/__dev/requests`)).json()
+        return path ? all.filter((r) => r.path === path) : all
+      },
+      async reply(path, reply, opts = {}) {
+        await fetch(`${server.apiUrl}/__dev/replies`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ path, reply: { msg: '', data: null, ...reply }, times: 1, delayMs: 0, drop: false, ...opts }),
+        })
+      },
+      async reset() {
+        await fetch(`${server.apiUrl}/__dev/reset`, { method: 'POST' })
+      },
+      storage: (key) => page.evaluate((k) => localStorage.getItem('ly:' + k) ?? '', key),
+      async signIn(userId = 1002) {
+        const res = await fetch(`${server.apiUrl}/__dev/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id: userId }) })
+        const { token } = (await res.json()) as { token: string }
+        return token
+      },
+    }
+    await use(driver)
+  },
+})
+
+export { expect }
+
+/** Opens the app signed in as a seed user (default: a member). */
+export async function openSignedIn(app: AppDriver, address = '', userId = 1002, opts: { platform?: 'android' | 'ios' } = {}) {
+  const token = await app.signIn(userId)
+  await app.open(address, { ...opts, storage: { token, id: String(userId) } })
+  return token
+}

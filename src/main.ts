@@ -1,0 +1,25 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import 'vant/es/style/base.css'
+import './static/app.css'
+import { startHistory } from './host/history'
+import { stackSnapshot, nav } from './host/stack'
+import { platform } from './platform'
+import { store } from './shell/store'
+
+const app = createApp(App)
+app.provide('store', store)
+app.mount('#app')
+startHistory()
+
+if (__EXPOSE_APP__) {
+  // Dev and test builds let tests drive the app from outside.
+  ;(window as unknown as { __app: unknown }).__app = {
+    stack: stackSnapshot,
+    plugin: (name: string) => platform.plugins.require(name),
+    platform,
+    back: () => nav.pressBack('backbutton'),
+    nav,
+    exited: () => platform.app.exited.value,
+  }
+}

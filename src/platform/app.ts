@@ -1,0 +1,29 @@
+import { ref } from 'vue'
+
+export interface AppControl {
+  /** Leaves the app (Back on the entry page). */
+  quit(): void
+  readonly exited: { value: boolean }
+  /** Opens an address in the system browser. */
+  openURL(url: string): void
+  /** A fresh start of the whole app on its entry page. */
+  restart(): void
+}
+
+const exited = ref(false)
+
+export const app: AppControl = {
+  exited,
+  quit() {
+    // The host has already stepped back past its own history entries.
+    exited.value = true
+  },
+  openURL(url) {
+    if (!/^https?:\/\//i.test(url)) return
+    window.open(url, '_blank', 'noopener')
+  },
+  restart() {
+    location.hash = ''
+    location.reload()
+  },
+}

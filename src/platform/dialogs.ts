@@ -1,0 +1,100 @@
+// Native dialogs. At most one toast or loading overlay is up at a time: a toast replaces an
+// overlay that is up (pages rely on this after a refusal), and hiding the overlay leaves a
+// toast that replaced it alone.
+import { showToast, showLoadingToast, closeToast, showDialog, setToastDefaultOptions } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  /** ms; the host's default is 1500. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface Dialogs {
+  toast(o: ToastOptions): void
+  showLoading(o?: { title?: string }): void
+  hideLoading(): void
+  showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
+  showActionSheet(o: { itemList: string[] }): Promise<number | null>
+}
+
+let current: 'toast' | 'loading' | null = null
+setToastDefaultOptions({ className: 'app-toast' })
+
+export const dialogs: Dialogs = {
+  toast({ title, icon = 'none', duration = 1500 }) {
+    current = 'toast'
+    showToast({
+      message: title,
+      type: icon === 'success' ? 'success' : 'text',
+      duration,
+      onClose: () => {
+        if (current === 'toast') current = null
+      },
+    })
+  },
+  showLoading({ title = '' } = {}) {
+    current = 'loading'
+    showLoadingToast({ message: title, duration: 0, forbidClick: true })
+  },
+  hideLoading() {
+    if (current !== 'loading') return
+    current = null
+    closeToast()
+  },
+  async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+    try {
+      await showDialog({
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        cancelButtonText: cancelText,
+        confirmButtonText: confirmText,
+        confirmButtonColor: '#ff4e00',
+        className: 'app-modal',
+      })
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  },
+  showActionSheet({ itemList }) {
+    return new Promise((resolve) => {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const show = ref(true)
+      let chosen: number | null = null
+      const sheet = createApp({
+        render: () =>
+          h(ActionSheet, {
+            show: show.value,
+            'onUpdate:show': (v: boolean) => (show.value = v),
+            actions: itemList.map((name) => ({ name })),
+            cancelText: '取消',
+            closeOnClickAction: true,
+            class: 'app-action-sheet',
+            onSelect: (_: unknown, index: number) => (chosen = index),
+            onClosed: () => {
+              sheet.unmount()
+              host.remove()
+              resolve(chosen)
+            },
+          }),
+      })
+      sheet.mount(host)
+    })
+  },
+}

@@ -1,0 +1,24 @@
+// Every phone service the pages may use. Pages import this module, never an implementation.
+import { storage } from './storage'
+import { dialogs } from './dialogs'
+import { system } from './system'
+import { http } from './http'
+import { clipboard } from './clipboard'
+import { plugins } from './plugins'
+import { app } from './app'
+
+export const platform = {
+  storage,
+  dialogs,
+  system,
+  http,
+  clipboard,
+  plugins,
+  app,
+}
+
+export type Platform = typeof platform
+export type { KeyValueStorage } from './storage'
+export type { Dialogs, ToastOptions, ModalOptions } from './dialogs'
+export type { SystemInfo, PlatformName } from './system'
+export type { HttpClient, HttpRequest, HttpResponse } from './http'

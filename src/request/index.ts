@@ -1,0 +1,73 @@
+// The app's only road to its API server. The caller receives `data` on 200 and the number 401
+// on a refusal; every other outcome is handled here and the caller's promise never settles.
+import { platform } from '@/platform'
+import { settings, NETWORK_TIMEOUT_MS } from '@/shell/config'
+import { nav } from '@/host/nav'
+
+export interface RequestOptions {
+  url?: string
+  data?: Record<string, unknown>
+  method?: string
+  noToken?: boolean
+}
+
+export interface ReplyEnvelope<T = unknown> {
+  code: number
+  msg?: string
+  data?: T
+}
+
+export const LOGIN_PAGE = 'pages/login/login'
+export const HOME_PAGE = 'pages/index/index_image'
+
+const never = <T>() => new Promise<T>(() => {})
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function request<T = any>(options: RequestOptions): Promise<T | 401> {
+  const method = options.method || 'POST'
+  const data = options.data ?? {}
+  const token = platform.storage.get('token')
+  if (token && !options.noToken) data.token = token
+
+  return platform.http
+    .request({ url: settings.ApiBase + (options.url ?? ''), method, data, timeout: NETWORK_TIMEOUT_MS })
+    .then(
+      (res) => handle<T>(res.data),
+      (err: Error) => {
+        console.error('[request]', options.url, err.message)
+        // The caller receives nothing; tell the member, which also closes an overlay.
+        platform.dialogs.toast({ title: '网络请求失败，请检查网络', icon: 'none', duration: 2000 })
+        return never<T>()
+      },
+    )
+}
+
+function handle<T>(body: unknown): Promise<T | 401> {
+  const env = (body && typeof body === 'object' ? body : {}) as ReplyEnvelope<T>
+  switch (env.code) {
+    case 200:
+      return Promise.resolve(env.data as T)
+    case 401:
+      console.log('[request] refused:', env.msg)
+      platform.dialogs.toast({ title: String(env.msg ?? ''), icon: 'none', duration: 1000 })
+      return Promise.resolve(401)
+    case 402:
+      platform.dialogs.hideLoading()
+      void platform.dialogs
+        .showModal({ title: '提示', content: '下载失败请重试！', showCancel: false })
+        .then((r) => {
+          if (r.confirm) void nav.relaunch(HOME_PAGE)
+        })
+      return never<T>()
+    case 50012:
+      platform.dialogs.toast({ title: '用户缓存已失效，请重新登录！', icon: 'none', duration: 1000 })
+      platform.storage.set('token', '')
+      void nav.push(LOGIN_PAGE)
+      return never<T>()
+    case 50008:
+      platform.dialogs.toast({ title: String(env.msg ?? ''), icon: 'none', duration: 1000 })
+      return never<T>()
+    default:
+      return never<T>()
+  }
+}

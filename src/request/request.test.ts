@@ -1,0 +1,96 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+
+const toast = vi.fn()
+const hideLoading = vi.fn()
+const showModal = vi.fn()
+const httpRequest = vi.fn()
+const push = vi.fn()
+const relaunch = vi.fn()
+
+vi.mock('@/platform', async () => {
+  const { storage } = await import('@/platform/storage')
+  return { platform: { storage, dialogs: { toast, hideLoading, showModal }, http: { request: httpRequest } } }
+})
+vi.mock('@/host/nav', () => ({ nav: { push, relaunch } }))
+vi.mock('@/shell/config', () => ({ settings: { ApiBase: 'http://api.test' }, NETWORK_TIMEOUT_MS: 60000 }))
+
+const { request } = await import('./index')
+const { storage } = await import('@/platform/storage')
+
+const settle = async <T,>(p: Promise<T>) => {
+  let out: { v: T } | undefined
+  void p.then((v) => (out = { v }))
+  await new Promise((r) => setTimeout(r, 0))
+  return out
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  showModal.mockResolvedValue({ confirm: true, cancel: false })
+})
+
+describe('request', () => {
+  it.each([
+    { code: 200, data: { a: 1 }, gets: { v: { a: 1 } }, toastText: null },
+    { code: 200, data: null, gets: { v: null }, toastText: null },
+    { code: 401, msg: '手机号未注册', gets: { v: 401 }, toastText: '手机号未注册' },
+    { code: 50008, msg: '今日次数已用完', gets: undefined, toastText: '今日次数已用完' },
+    { code: '200', data: 1, gets: undefined, toastText: null },
+    { code: 500, gets: undefined, toastText: null },
+    { code: undefined, gets: undefined, toastText: null },
+  ])('code $code gives the caller $gets', async ({ code, data, msg, gets, toastText }) => {
+    httpRequest.mockResolvedValue({ statusCode: 200, data: { code, msg, data }, header: {} })
+    expect(await settle(request({ url: '/x', data: {}, method: 'post' }))).toEqual(gets)
+    if (toastText) expect(toast).toHaveBeenCalledWith({ title: toastText, icon: 'none', duration: 1000 })
+    else expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('posts to ApiBase + path with the stored token added to the caller’s record', async () => {
+    storage.set('token', 'tk1')
+    httpRequest.mockResolvedValue({ statusCode: 500, data: { code: 200, data: 'ok' }, header: {} })
+    const data: Record<string, unknown> = { page: 1 }
+    expect(await settle(request({ url: '/Upgrade/newTest', data }))).toEqual({ v: 'ok' })
+    expect(httpRequest).toHaveBeenCalledWith(expect.objectContaining({ url: 'http://api.test/Upgrade/newTest', method: 'POST', timeout: 60000 }))
+    expect(data).toEqual({ page: 1, token: 'tk1' })
+  })
+
+  it('sends no token field when none is stored or noToken is set', async () => {
+    httpRequest.mockResolvedValue({ statusCode: 200, data: { code: 200 }, header: {} })
+    const a: Record<string, unknown> = {}
+    await settle(request({ url: '/a', data: a }))
+    storage.set('token', 'tk')
+    const b: Record<string, unknown> = {}
+    await settle(request({ url: '/b', data: b, noToken: true }))
+    expect(a).not.toHaveProperty('token')
+    expect(b).not.toHaveProperty('token')
+  })
+
+  it('50012 empties the token, keeps the id, shows the toast and pushes the sign-in page', async () => {
+    storage.set('token', 'old')
+    storage.set('id', '7')
+    httpRequest.mockResolvedValue({ statusCode: 200, data: { code: 50012 }, header: {} })
+    expect(await settle(request({ url: '/a', data: {} }))).toBeUndefined()
+    expect(storage.get('token')).toBe('')
+    expect(storage.get('id')).toBe('7')
+    expect(toast).toHaveBeenCalledWith({ title: '用户缓存已失效，请重新登录！', icon: 'none', duration: 1000 })
+    expect(push).toHaveBeenCalledWith('pages/login/login')
+    const later: Record<string, unknown> = {}
+    await settle(request({ url: '/b', data: later }))
+    expect(later).not.toHaveProperty('token')
+  })
+
+  it('402 hides the overlay and shows a modal without cancel whose confirmation restarts on home', async () => {
+    httpRequest.mockResolvedValue({ statusCode: 200, data: { code: 402 }, header: {} })
+    expect(await settle(request({ url: '/a', data: {} }))).toBeUndefined()
+    expect(hideLoading).toHaveBeenCalled()
+    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '下载失败请重试！', showCancel: false })
+    expect(relaunch).toHaveBeenCalledWith('pages/index/index_image')
+  })
+
+  it('a failed transfer delivers nothing but tells the member the network failed', async () => {
+    httpRequest.mockRejectedValue(new Error('request:fail timeout'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await settle(request({ url: '/a', data: {} }))).toBeUndefined()
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ icon: 'none' }))
+  })
+})
