@@ -6,6 +6,7 @@ import { http } from './http'
 import { clipboard } from './clipboard'
 import { plugins } from './plugins'
 import { app } from './app'
+import { location } from './location'
 
 export const platform = {
   storage,
@@ -15,6 +16,7 @@ export const platform = {
   clipboard,
   plugins,
   app,
+  location,
 }
 
 export type Platform = typeof platform

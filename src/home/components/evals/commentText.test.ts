@@ -23,7 +23,7 @@ describe('comment texts', () => {
       { id: 2, text: '%%%' },
       { id: 3, text: encodeCommentText('第三') },
     ]
-    expect(decodeAll(rows).map((r) => [r.id, r.texts])).toEqual([
+    expect(decodeAll<{ id: number; text: string }>(rows).map((r) => [r.id, r.texts])).toEqual([
       [1, '第一'],
       [3, '第三'],
     ])
