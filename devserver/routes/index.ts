@@ -1,5 +1,6 @@
 // Every area of the local API server. Each issue adds its own line.
 import type { Area } from '../area'
 import shell from './shell'
+import home from './home'
 
-export const areas: Area<any>[] = [shell]
+export const areas: Area<any>[] = [shell, home]
