@@ -7,6 +7,9 @@ import { stackSnapshot, nav } from './host/stack'
 import { platform } from './platform'
 import { store } from './shell/store'
 
+// The status bar's height drives the header bars' fixed strip and bar.
+document.documentElement.style.setProperty('--status-bar-height', `${platform.system.info().statusBarHeight}px`)
+
 const app = createApp(App)
 app.provide('store', store)
 app.mount('#app')
