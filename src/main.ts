@@ -6,12 +6,15 @@ import { startHistory } from './host/history'
 import { stackSnapshot, nav } from './host/stack'
 import { platform } from './platform'
 import { store } from './shell/store'
+import { socket } from './request'
+import { getAppInfo } from './components/qvelt042-update/get-app-info'
 
 // The status bar's height drives the header bars' fixed strip and bar.
 document.documentElement.style.setProperty('--status-bar-height', `${platform.system.info().statusBarHeight}px`)
 
 const app = createApp(App)
 app.provide('store', store)
+app.config.globalProperties.socket = socket
 app.mount('#app')
 startHistory()
 
@@ -24,5 +27,6 @@ if (__EXPOSE_APP__) {
     back: () => nav.pressBack('backbutton'),
     nav,
     exited: () => platform.app.exited.value,
+    getAppInfo,
   }
 }

@@ -1,5 +1,6 @@
 import { beforeEach } from 'vitest'
 
 beforeEach(() => {
-  localStorage.clear()
+  // node-environment tests (sockets, servers) have no storage
+  globalThis.localStorage?.clear()
 })

@@ -1,6 +1,7 @@
 // Every area of the local API server. Each issue adds its own line.
 import type { Area } from '../area'
 import shell from './shell'
+import shellUpdate from './shell-update'
 import home from './home'
 
-export const areas: Area<any>[] = [shell, home]
+export const areas: Area<any>[] = [shell, shellUpdate, home]

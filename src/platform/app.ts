@@ -23,7 +23,8 @@ export const app: AppControl = {
     window.open(url, '_blank', 'noopener')
   },
   restart() {
-    location.hash = ''
-    location.reload()
+    // Loading the address without its fragment starts the app on its entry page; emptying the
+    // hash first would go through the history hooks and put the top page back.
+    location.replace(location.pathname + location.search)
   },
 }

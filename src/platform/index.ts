@@ -6,6 +6,10 @@ import { http } from './http'
 import { clipboard } from './clipboard'
 import { plugins } from './plugins'
 import { app } from './app'
+import { downloader } from './downloader'
+import { installer } from './installer'
+import { socket } from './socket'
+import { upload } from './upload'
 import { location } from './location'
 
 export const platform = {
@@ -16,6 +20,10 @@ export const platform = {
   clipboard,
   plugins,
   app,
+  downloader,
+  installer,
+  socket,
+  upload,
   location,
 }
 

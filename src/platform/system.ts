@@ -34,10 +34,19 @@ function appColumn(): { width: number; height: number } {
   return { width: typeof window !== 'undefined' ? window.innerWidth : 375, height: typeof window !== 'undefined' ? window.innerHeight : 667 }
 }
 
+// effectiveType reads "4g" on Wi-Fi too; only the connection's type tells cellular apart.
+function networkType(nav: (Navigator & { connection?: { type?: string } }) | undefined): string {
+  if (nav?.onLine === false) return 'none'
+  const t = nav?.connection?.type
+  if (t === 'cellular') return '4g'
+  if (t === 'none') return 'none'
+  return t === 'ethernet' ? 'ethernet' : 'wifi'
+}
+
 export const system: SystemService = {
   info() {
     const { width, height } = appColumn()
-    const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { connection?: { effectiveType?: string } }) : undefined
+    const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { connection?: { type?: string } }) : undefined
     return {
       platform: overrides.platform ?? 'android',
       statusBarHeight: overrides.statusBarHeight ?? 20,
@@ -46,7 +55,7 @@ export const system: SystemService = {
       safeAreaInsets: { top: overrides.statusBarHeight ?? 20, bottom: overrides.safeAreaBottom ?? 0, left: 0, right: 0 },
       appVersion: appManifest.versionName,
       appVersionCode: appManifest.versionCode,
-      networkType: nav?.onLine === false ? 'none' : nav?.connection?.effectiveType ?? 'wifi',
+      networkType: networkType(nav),
     }
   },
   setPlatform(name) {

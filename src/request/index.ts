@@ -4,6 +4,8 @@ import { platform } from '@/platform'
 import { settings, NETWORK_TIMEOUT_MS } from '@/shell/config'
 import { nav } from '@/host/nav'
 
+export { SocketClient, SocketClient as socket } from './socket'
+
 export interface RequestOptions {
   url?: string
   data?: Record<string, unknown>

@@ -17,6 +17,10 @@ export interface Settings {
   DefaultAccountPassword: string
   /** Origin allowed to serve update packages besides https addresses (development only). */
   UpdateOrigin: string
+  /** Sample video of the player test page (defaults to a video of the API server). */
+  TestSampleVideo: string
+  /** Base address of the upload test server; the test page posts to its "/upload". */
+  TestUploadBase: string
 }
 
 type RuntimeSettings = Partial<Settings>
@@ -40,6 +44,8 @@ export const settings: Settings = {
   WatermarkServiceKey: pick('WatermarkServiceKey'),
   DefaultAccountPassword: pick('DefaultAccountPassword'),
   UpdateOrigin: pick('UpdateOrigin'),
+  TestSampleVideo: pick('TestSampleVideo') || pick('ApiBase') + '/media/goods1.mp4',
+  TestUploadBase: pick('TestUploadBase') || pick('ApiBase'),
 }
 
 /** Network time-outs of requests, sockets, uploads and downloads. */
