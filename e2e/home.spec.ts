@@ -132,4 +132,12 @@ test.describe('home and feed', () => {
     await cards.first().click()
     await expect.poll(async () => (await app.stack()).at(-1)).toEqual({ route: 'pages/shop/product', query: { id: '101' } })
   })
+
+  test('a member without a region is sent from the home page to profile completion', async ({ app, page }) => {
+    await app.reply('/user/useMsg', { code: 200, data: { id: 1002, type: 2, address: '', nickname: '会员阿芳' } })
+    await openAs(app, 1002, '2')
+    await expect(page.locator('.van-toast')).toHaveText('正在前往完善信息...')
+    await expect.poll(() => app.stack(), { timeout: 5000 }).toEqual([{ route: 'pages/login/perfect_info', query: {} }])
+    expect(await app.storage('type')).toBe('2')
+  })
 })
