@@ -98,6 +98,20 @@ test.describe('home and feed', () => {
     await expect(page.locator('video')).toHaveCount(1)
     expect((await app.requests('/store/videoFootprint')).map((r) => r.body.video_id)).toContain(5002)
 
+    // a slow like reply flips the video it was sent for, not the one shown when it arrives
+    await app.reply('/user/userLike', { code: 200, data: null }, { delayMs: 1500 })
+    await like.click()
+    await drag(page, { x: 180, y: 600 }, { x: 180, y: 300 })
+    await expect.poll(() => playing(page, 5004)).toBe(true)
+    await expect.poll(async () => (await app.requests('/user/userLike')).length).toBe(2)
+    await page.waitForTimeout(1700)
+    await expect(like).toHaveAttribute('data-liked', '2')
+    await expect(page.locator(`${FEED} [data-test="like-label"]`)).toHaveText('26')
+    await drag(page, { x: 180, y: 300 }, { x: 180, y: 600 })
+    await expect.poll(() => playing(page, 5002)).toBe(true)
+    await expect(like).toHaveAttribute('data-liked', '1')
+    await expect(page.locator(`${FEED} [data-test="like-label"]`)).toHaveText('14')
+
     // Edit hands the current video over and leaves it paused
     await page.locator(`${FEED} [data-test="edit"]`).click()
     await expect.poll(async () => (await app.stack()).length).toBe(2)
