@@ -4,9 +4,11 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+# Installed packages carry a copy of the lock file they came from.
+if [ ! -d node_modules ] || ! cmp -s package-lock.json node_modules/.installed-lock.json; then
   echo "installing npm packages from the lock file"
   npm ci --no-audit --no-fund
+  cp package-lock.json node_modules/.installed-lock.json
 fi
 
 need=()

@@ -9,6 +9,8 @@ import { app } from './app'
 import { downloader } from './downloader'
 import { installer } from './installer'
 import { socket } from './socket'
+import { oauth } from './oauth'
+import { images } from './images'
 import { upload } from './upload'
 import { location } from './location'
 
@@ -23,6 +25,8 @@ export const platform = {
   downloader,
   installer,
   socket,
+  oauth,
+  images,
   upload,
   location,
 }

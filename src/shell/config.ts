@@ -21,6 +21,9 @@ export interface Settings {
   TestSampleVideo: string
   /** Base address of the upload test server; the test page posts to its "/upload". */
   TestUploadBase: string
+  /** The maker's WeChat application id and WeChat's authorisation page (in-browser sign-in). */
+  WeChatAppId: string
+  WeChatAuthorizeBase: string
 }
 
 type RuntimeSettings = Partial<Settings>
@@ -46,6 +49,8 @@ export const settings: Settings = {
   UpdateOrigin: pick('UpdateOrigin'),
   TestSampleVideo: pick('TestSampleVideo') || pick('ApiBase') + '/media/goods1.mp4',
   TestUploadBase: pick('TestUploadBase') || pick('ApiBase'),
+  WeChatAppId: pick('WeChatAppId'),
+  WeChatAuthorizeBase: pick('WeChatAuthorizeBase', 'https://open.weixin.qq.com/connect/oauth2/authorize'),
 }
 
 /** Network time-outs of requests, sockets, uploads and downloads. */
