@@ -75,6 +75,9 @@ test.describe('home and feed', () => {
     await expect(page.locator(`${FEED} [data-test="like-label"]`)).toHaveText('1')
     expect((await app.requests('/user/userLike')).map((r) => r.body.video_id)).toEqual([5001])
 
+    // the goods card comes up 2 s into the video (and would close a comment popup opened before)
+    await expect(page.locator(`${FEED} [data-test="goods-card"]`)).toContainText('山茶花护手霜礼盒')
+
     // comments: texts decoded and shown as text, a new comment appears after the toast
     await page.locator(`${FEED} [data-test="comments"]`).click()
     const panel = page.locator('[data-test="evals"]')
@@ -88,7 +91,24 @@ test.describe('home and feed', () => {
     await expect(panel.locator('[data-test="comment-text"]', { hasText: '质量不错，会推荐给朋友' })).toBeVisible()
     const posted = (await app.requests('/video_comment/videoCom'))[0].body
     expect(posted).toMatchObject({ group_id: '', video_id: 5001, text: '质量不错，会推荐给朋友', accept_id: '' })
-    await page.locator('.van-overlay').last().click({ position: { x: 200, y: 40 } })
+
+    // only one's own comment offers 删除; the dialog deletes on its left button 确定
+    const mine = panel.locator('[data-test="comment"]', { hasText: '质量不错，会推荐给朋友' })
+    await expect(panel.locator('[data-test="del"]')).toHaveCount(1)
+    const modal = page.locator('.app-modal')
+    await mine.locator('[data-test="del"]').click()
+    await expect(modal.locator('.van-dialog__message')).toHaveText('确定要删除这个评论吗？')
+    await expect(modal.locator('.van-dialog__cancel')).toHaveText('确定')
+    await modal.locator('.van-dialog__confirm', { hasText: '取消' }).click()
+    await expect(modal).toBeHidden()
+    expect(await app.requests('/Video_Comment/comentDel')).toHaveLength(0)
+    await mine.locator('[data-test="del"]').click()
+    await modal.locator('.van-dialog__cancel').click()
+    await expect(page.locator('.van-toast').last()).toHaveText('删除成功')
+    await expect(mine).toHaveCount(0)
+    expect((await app.requests('/Video_Comment/comentDel'))[0].body).toMatchObject({ is_group: '1' })
+    await expect(modal).toBeHidden()
+    await page.mouse.click(200, 60) // outside the panel, on the popup's overlay
     await expect(panel).toHaveCount(0)
     await expect(page.locator('.van-popup--bottom:visible')).toHaveCount(0)
 
