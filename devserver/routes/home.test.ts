@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createDevServer, type DevServer } from '../server'
 
@@ -64,5 +66,15 @@ describe('home area', () => {
     const ask = async (q: string) => (await fetch(`${server.apiUrl}/__outside/geo/v3/geocode/regeo?${q}`)).json()
     expect(await ask('key=k&location=116.48,39.99')).toMatchObject({ status: '1', regeocode: { addressComponent: { province: '北京市', city: [], district: '朝阳区' } } })
     expect(await ask('location=116.48,39.99')).toMatchObject({ status: '0' })
+  })
+
+  const sample = path.resolve('devserver/.media/goods1.mp4')
+  it.skipIf(!existsSync(sample))('answers a video snapshot as a JPEG picture', async () => {
+    const res = await fetch(`${server.apiUrl}/media/goods1.mp4?x-oss-process=video/snapshot,t_0,f_jpg`)
+    expect(res.headers.get('content-type')).toBe('image/jpeg')
+    const bytes = new Uint8Array(await res.arrayBuffer())
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8])
+    const video = await fetch(`${server.apiUrl}/media/goods1.mp4`)
+    expect(video.headers.get('content-type')).toBe('video/mp4')
   })
 })
