@@ -345,7 +345,7 @@ test.describe('accounts', () => {
   })
 
   test('on iOS the review switch swaps WeChat sign-in for the phone button and hides the WeChat row', async ({ app, page }) => {
-    await app.reply('/upgrade/hideAndShow', { code: 200, data: { switch: 1 } }, { delayMs: 600 })
+    await app.reply('/upgrade/hideAndShow', { code: 200, data: { switch: 1 } }, { delayMs: 2500 })
     await app.open('pages/login/login', { platform: 'ios' })
     const login = on(page, 'pages/login/login')
     // Until the switch arrives the page shows the WeChat button and the clearing link.

@@ -6,6 +6,7 @@ import { http } from './http'
 import { clipboard } from './clipboard'
 import { plugins } from './plugins'
 import { app } from './app'
+import { share } from './share'
 import { downloader } from './downloader'
 import { installer } from './installer'
 import { socket } from './socket'
@@ -22,6 +23,7 @@ export const platform = {
   clipboard,
   plugins,
   app,
+  share,
   downloader,
   installer,
   socket,
