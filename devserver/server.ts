@@ -12,6 +12,7 @@ import type { AddressInfo } from 'node:net'
 import { areas } from './routes/index'
 import type { Ctx, Envelope, Handler, RawReply, SocketHandler, UploadedFile } from './area'
 import { parseMultipart } from './multipart'
+import { snapshotOf, snapshotTime } from './snapshot'
 import { seedUsers, type DevUser } from './users'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -211,7 +212,11 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       if (p.startsWith(prefix) && (req.method === 'GET' || req.method === 'HEAD')) {
         for (const d of dirs) {
           const f = safeJoin(d, p.slice(prefix.length))
-          if (f && existsSync(f)) return serveFile(req, res, f)
+          if (f && existsSync(f)) {
+            const t = snapshotTime(f, url.searchParams)
+            const snap = t === null ? null : await snapshotOf(f, t, path.join(here, '.media', '.snapshots'))
+            return serveFile(req, res, snap ?? f)
+          }
         }
         return send(res, 404, JSON.stringify({ code: 404, msg: 'not found', data: null }))
       }

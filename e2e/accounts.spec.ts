@@ -204,7 +204,7 @@ test.describe('accounts', () => {
   })
 
   test('log-out from settings empties token and id without a request', async ({ app, page }) => {
-    await openSignedIn(app, 'pages/user/user_Set', 1002)
+    const token = await openSignedIn(app, 'pages/user/user_Set', 1002)
     const set = on(page, 'pages/user/user_Set')
     await expect(set.locator('[data-test="nickname"]')).toHaveText('会员阿芳')
     await expect(set.locator('[data-test="row-wechat"]')).toContainText('更换绑定微信')
@@ -222,7 +222,8 @@ test.describe('accounts', () => {
     expect(await app.storage('token')).toBe('')
     expect(await app.storage('id')).toBe('')
     const after = await app.requests()
-    expect(after.slice(before).filter((r) => r.path.startsWith('/user/') || r.path.startsWith('/login/logout'))).toHaveLength(0)
+    // The home page that opens afterwards asks for its own things, but nothing goes out signed in.
+    expect(after.slice(before).filter((r) => r.body.token === token || r.path.startsWith('/login/logout'))).toEqual([])
   })
 
   test('settings: a failed avatar upload keeps the old picture, a good one is saved, the nickname is changed', async ({ app, page }) => {
@@ -344,7 +345,7 @@ test.describe('accounts', () => {
   })
 
   test('on iOS the review switch swaps WeChat sign-in for the phone button and hides the WeChat row', async ({ app, page }) => {
-    await app.reply('/upgrade/hideAndShow', { code: 200, data: { switch: 1 } }, { delayMs: 600 })
+    await app.reply('/upgrade/hideAndShow', { code: 200, data: { switch: 1 } }, { delayMs: 2500 })
     await app.open('pages/login/login', { platform: 'ios' })
     const login = on(page, 'pages/login/login')
     // Until the switch arrives the page shows the WeChat button and the clearing link.

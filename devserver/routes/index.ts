@@ -3,5 +3,6 @@ import type { Area } from '../area'
 import shell from './shell'
 import shellUpdate from './shell-update'
 import accounts from './accounts'
+import home from './home'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home]

@@ -1,6 +1,7 @@
 // Native dialogs. At most one toast or loading overlay is up at a time: a toast replaces an
 // overlay that is up (pages rely on this after a refusal), and hiding the overlay leaves a
-// toast that replaced it alone.
+// toast that replaced it alone. An overlay asked for while a toast is up waits for the toast
+// to end, so a message is never wiped out before it can be read.
 import { showToast, showLoadingToast, closeToast, showDialog, setToastDefaultOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -32,25 +33,40 @@ export interface Dialogs {
 }
 
 let current: 'toast' | 'loading' | null = null
+let waitingLoading: string | null = null
 setToastDefaultOptions({ className: 'app-toast' })
+
+function openLoading(title: string) {
+  current = 'loading'
+  showLoadingToast({ message: title, duration: 0, forbidClick: true })
+}
 
 export const dialogs: Dialogs = {
   toast({ title, icon = 'none', duration = 1500 }) {
     current = 'toast'
+    waitingLoading = null
     showToast({
       message: title,
       type: icon === 'success' ? 'success' : 'text',
       duration,
       onClose: () => {
-        if (current === 'toast') current = null
+        if (current !== 'toast') return
+        current = null
+        const next = waitingLoading
+        waitingLoading = null
+        if (next !== null) openLoading(next)
       },
     })
   },
   showLoading({ title = '' } = {}) {
-    current = 'loading'
-    showLoadingToast({ message: title, duration: 0, forbidClick: true })
+    if (current === 'toast') {
+      waitingLoading = title
+      return
+    }
+    openLoading(title)
   },
   hideLoading() {
+    waitingLoading = null
     if (current !== 'loading') return
     current = null
     closeToast()

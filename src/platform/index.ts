@@ -6,12 +6,14 @@ import { http } from './http'
 import { clipboard } from './clipboard'
 import { plugins } from './plugins'
 import { app } from './app'
+import { share } from './share'
 import { downloader } from './downloader'
 import { installer } from './installer'
 import { socket } from './socket'
 import { oauth } from './oauth'
 import { images } from './images'
 import { upload } from './upload'
+import { location } from './location'
 import { files } from './files'
 import { media } from './media'
 import './native'
@@ -24,12 +26,14 @@ export const platform = {
   clipboard,
   plugins,
   app,
+  share,
   downloader,
   installer,
   socket,
   oauth,
   images,
   upload,
+  location,
   files,
   media,
 }

@@ -1,10 +1,7 @@
 // Sign-in through the phone's OAuth providers. Only WeChat ("weixin") is offered. The web build
 // has no WeChat: in dev and test builds a small sheet stands in for the WeChat app, where the
 // person (or a test) authorises or cancels; a production web build offers no provider at all.
-import { createApp, h, ref } from 'vue'
-import { Popup, Button } from 'vant'
-import 'vant/es/popup/style'
-import 'vant/es/button/style'
+import { chooseOutcome } from './outcome-sheet'
 import type { OAuthService as BaseOAuthService } from './types'
 
 export interface OAuthUserInfo {
@@ -45,43 +42,10 @@ let authorised: OAuthUserInfo | null = null
 
 /** The stand-in for the WeChat app's consent screen. Resolves true on 授权. */
 function askConsent(who: OAuthUserInfo): Promise<boolean> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let allowed = false
-    const close = (v: boolean) => {
-      allowed = v
-      show.value = false
-    }
-    const sheet = createApp({
-      render: () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            closeOnClickOverlay: false,
-            class: 'oauth-sheet',
-            onClosed: () => {
-              sheet.unmount()
-              host.remove()
-              resolve(allowed)
-            },
-          },
-          () =>
-            h('div', { style: 'padding:20px 16px;text-align:center' }, [
-              h('div', { style: 'font-size:16px;margin-bottom:6px' }, '微信授权登录'),
-              h('div', { style: 'font-size:13px;color:#888;margin-bottom:16px' }, `${who.nickName}（${who.openId}）`),
-              h(Button, { type: 'success', block: true, 'data-test': 'oauth-allow', onClick: () => close(true) }, () => '授权'),
-              h('div', { style: 'height:10px' }),
-              h(Button, { block: true, 'data-test': 'oauth-cancel', onClick: () => close(false) }, () => '取消'),
-            ]),
-        ),
-    })
-    sheet.mount(host)
-  })
+  return chooseOutcome('微信授权登录', `${who.nickName}（${who.openId}）`, [
+    { label: '授权', value: true, test: 'oauth-allow', primary: true },
+    { label: '取消', value: false, test: 'oauth-cancel' },
+  ], false, 'oauth-sheet')
 }
 
 export const oauth: OAuthService = {

@@ -1,0 +1,82 @@
+// Two-column placement: one card at a time into the shorter column, the next once the
+// card's picture has reported (loaded or failed) or its time-out has passed.
+
+export const PICTURE_TIMEOUT_MS = 3000
+
+export interface LayoutHost<T> {
+  /** the caller's list as it is now */
+  list(): T[]
+  /** current drawn heights of the two columns */
+  heights(): [number, number]
+  /** run after the view has drawn the last placement */
+  later(fn: () => void): void
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+  finished(count: number): void
+}
+
+export class WaterfallLayout<T> {
+  readonly columns: [T[], T[]] = [[], []]
+  private placed = 0
+  private waiting: { col: number; idx: number; timer: unknown } | null = null
+  private epoch = 0
+
+  constructor(private host: LayoutHost<T>) {}
+
+  get placedCount(): number {
+    return this.placed
+  }
+
+  /** Starts afresh with the list as the caller has replaced it. */
+  init(): void {
+    const epoch = ++this.epoch
+    this.cancelWait()
+    this.host.later(() => {
+      if (epoch !== this.epoch) return
+      this.columns[0].splice(0)
+      this.columns[1].splice(0)
+      this.placed = 0
+      this.next()
+    })
+  }
+
+  /** Without arguments: go on with appended cards. With them: that picture has reported. */
+  rendered(col?: number, idx?: number): void {
+    if (col === undefined || idx === undefined) {
+      if (!this.waiting) this.next()
+      return
+    }
+    const w = this.waiting
+    if (!w || w.col !== col || w.idx !== idx) return
+    this.cancelWait()
+    const epoch = this.epoch
+    this.host.later(() => {
+      if (epoch === this.epoch && !this.waiting) this.next()
+    })
+  }
+
+  private next(): void {
+    const list = this.host.list()
+    if (this.placed >= list.length) {
+      this.host.finished(this.placed)
+      return
+    }
+    const [l, r] = this.host.heights()
+    const col = r < l ? 1 : 0
+    this.columns[col].push(list[this.placed])
+    this.placed++
+    const idx = this.columns[col].length - 1
+    const timer = this.host.setTimeout(() => this.rendered(col, idx), PICTURE_TIMEOUT_MS)
+    this.waiting = { col, idx, timer }
+  }
+
+  private cancelWait(): void {
+    if (this.waiting) this.host.clearTimeout(this.waiting.timer)
+    this.waiting = null
+  }
+
+  dispose(): void {
+    this.epoch++
+    this.cancelWait()
+  }
+}

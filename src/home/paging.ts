@@ -1,0 +1,130 @@
+// Paging helpers shared by the home page and the feed.
+
+export type LoadMore = 'more' | 'loading' | 'noMore'
+
+/**
+ * One page request in flight at a time. A first page supersedes whatever is under way
+ * (its late reply is dropped); a further page waits for the one in flight. A request the
+ * request service never settles stops blocking after `staleMs`.
+ */
+export class SingleFlight {
+  private gen = 0
+  private busy = false
+  private since = 0
+
+  constructor(
+    private staleMs = 15000,
+    private now: () => number = () => Date.now(),
+  ) {}
+
+  /** A ticket for a new request, or null while another one is under way. */
+  begin(supersede: boolean): number | null {
+    if (this.busy && !supersede && this.now() - this.since < this.staleMs) return null
+    this.busy = true
+    this.since = this.now()
+    return ++this.gen
+  }
+
+  /** True when the reply for this ticket is still wanted; frees the slot. */
+  settle(ticket: number): boolean {
+    if (ticket !== this.gen) return false
+    this.busy = false
+    return true
+  }
+
+  /** Drops whatever is under way. */
+  cancel(): void {
+    this.gen++
+    this.busy = false
+  }
+
+  get inFlight(): boolean {
+    return this.busy
+  }
+}
+
+/** Ids of the cards shown since the last reset, each once, in the order first shown. */
+export class ShownIds {
+  private ids = new Set<string>()
+
+  add(values: Iterable<string | number | null | undefined>): void {
+    for (const v of values) if (v !== null && v !== undefined && v !== '') this.ids.add(String(v))
+  }
+
+  joined(): string {
+    return [...this.ids].join(',')
+  }
+
+  clear(): void {
+    this.ids.clear()
+  }
+
+  get size(): number {
+    return this.ids.size
+  }
+}
+
+export interface PagedReply<T> {
+  list: T[]
+  page: { page: number | string; pagesum: number | string; pagenum?: number | string }
+}
+
+export function isPagedReply<T>(r: unknown): r is PagedReply<T> {
+  const o = r as PagedReply<T> | null
+  return !!o && typeof o === 'object' && Array.isArray(o.list) && !!o.page && typeof o.page === 'object'
+}
+
+export type BatchResult = 'done' | 'refused' | 'skipped' | 'stale' | 'unreadable' | 'noMore'
+
+export interface ExclusionOptions<T> {
+  /** sends the batch request; resolves with the reply data or 401 */
+  send(body: { page: 1; limit: number; not_in_id: string }): Promise<unknown>
+  idOf(item: T): string | number
+  decorate?(raw: Record<string, unknown>): T
+  limit?: number
+}
+
+/**
+ * Paging by exclusion: every request asks for page 1 and names the goods already shown;
+ * the server leaves them out, so the batch whose `pagesum` is 1 is the last.
+ */
+export class ExclusionPager<T> {
+  readonly ids = new ShownIds()
+  readonly flight = new SingleFlight()
+  limit: number
+
+  constructor(
+    private state: { moreStatus: LoadMore },
+    private list: { value: T[] },
+    private opts: ExclusionOptions<T>,
+  ) {
+    this.limit = opts.limit ?? 10
+  }
+
+  async load(first: boolean): Promise<BatchResult> {
+    if (this.state.moreStatus === 'noMore') return 'noMore'
+    const ticket = this.flight.begin(first)
+    if (ticket === null) return 'skipped'
+    if (first) this.state.moreStatus = 'loading'
+    const reply = await this.opts.send({ page: 1, limit: this.limit, not_in_id: this.ids.joined() })
+    if (!this.flight.settle(ticket)) return 'stale'
+    if (reply === 401) return 'refused'
+    if (!isPagedReply<Record<string, unknown>>(reply)) {
+      this.state.moreStatus = 'more'
+      return 'unreadable'
+    }
+    const rows = reply.list.filter((r) => r && typeof r === 'object').map((r) => (this.opts.decorate ? this.opts.decorate(r) : (r as T)))
+    this.list.value = first ? rows : [...this.list.value, ...rows]
+    this.state.moreStatus = 'more'
+    this.ids.add(this.list.value.map((t) => this.opts.idOf(t)))
+    if (Number(reply.page.pagesum) === 1) this.state.moreStatus = 'noMore'
+    return 'done'
+  }
+
+  /** Empties the list and the shown ids and drops a request under way. */
+  reset(): void {
+    this.flight.cancel()
+    this.ids.clear()
+    this.list.value = []
+  }
+}
