@@ -120,6 +120,7 @@ test('every record shape renders at its canvas size and length', async ({ app, p
     ['muted join', joinRecord(clips, { muted: true }), { width: 360, height: 640, duration: 5.7, audio: 'aac' }],
     ['scenario', scenarioRecord({ clips: [clips[0], { wide: 640, high: 360, duration: 2, newUrl: D + 'w.mp4' }], voiceDuration: '4.2', musicPath: D + 'm.m4a', voicePath: D + 'voice.m4a' }), { width: 360, height: 640, duration: 4.2, audio: 'aac' }],
     ['earlier effect editor', effectEditorRecord(D + 'c0.mp4', 'aixin_pao_pao_mv'), { width: 540, height: 960, duration: 10, audio: 'aac' }, 'startAutoEditEx'],
+    ['a merge longer than one mixing window', joinRecord([0, 1, 2, 3].map(() => ({ ...clips[0], duration: 3 })), { muted: false }), { width: 360, height: 640, duration: 12, audio: 'aac' }],
     ['a clip used past its end', singleClipRecord({ wide: 360, high: 640, duration: '4', newUrl: D + 'c0.mp4' }), { width: 360, height: 640, duration: 4, audio: 'aac' }],
   ]
   for (const [name, record, want, op] of cases) {
@@ -129,6 +130,14 @@ test('every record shape renders at its canvas size and length', async ({ app, p
       expect(facts).toMatchObject({ width: want.width, height: want.height, audio: want.audio })
       expect(facts.videoDuration).toBeCloseTo(want.duration, 2)
       expect(facts.duration).toBeCloseTo(want.duration, 2)
+      if (name === 'a merge longer than one mixing window') {
+        // The sound runs on without a gap or a jump across the 10 s seam between mixing windows.
+        const sound = pcm(r.file)
+        const rms = (a: number, b: number) => Math.sqrt(sound.subarray(a, b).reduce((s, v) => s + v * v, 0) / (b - a))
+        const steady = rms(10.5 * 48000, 11 * 48000)
+        for (let at = 9.8 * 48000; at < 10.2 * 48000; at += 240) expect(rms(at, at + 240) / steady).toBeGreaterThan(0.8)
+        expect(rms(9.95 * 48000, 10.05 * 48000) / steady).toBeLessThan(1.2)
+      }
       if (name === 'a clip used past its end') {
         // The 3 s source holds its last frame to the end of the 4 s result.
         const out = Frame.at(r.file, 3.9, 360, 640)

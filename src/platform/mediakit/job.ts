@@ -67,8 +67,8 @@ export function runJob(job: JobRequest, cb: JobCallbacks): Promise<string> {
       else if (m.type === 'error') finish(new Error(m.message))
       else if (m.type === 'mix') {
         mixAudio(m.request).then(
-          (channels) => {
-            if (!settled) worker.postMessage({ type: 'mixed', id: m.id, channels } satisfies JobMessage, channels.map((c) => c.buffer as ArrayBuffer))
+          (result) => {
+            if (!settled) worker.postMessage({ type: 'mixed', id: m.id, result } satisfies JobMessage, result.channels.map((c) => c.buffer as ArrayBuffer))
           },
           (e: unknown) => {
             if (!settled) worker.postMessage({ type: 'mixed', id: m.id, error: String((e as Error)?.message ?? e) } satisfies JobMessage)

@@ -1,7 +1,7 @@
-// Mixes every sound of a render once, on the page's audio thread, and keeps it from clipping.
-import type { MixRequest } from './render'
+// Mixes one window of a render's sounds on the page's audio thread and measures its peak.
+import type { MixRequest, MixResult } from './render'
 
-export async function mixAudio(req: MixRequest): Promise<Float32Array[]> {
+export async function mixAudio(req: MixRequest): Promise<MixResult> {
   const frames = Math.max(1, Math.round(req.duration * req.sampleRate))
   const ctx = new OfflineAudioContext(2, frames, req.sampleRate)
   const buffers = req.tracks.map((t) => {
@@ -17,16 +17,16 @@ export async function mixAudio(req: MixRequest): Promise<Float32Array[]> {
     const gain = ctx.createGain()
     gain.gain.value = p.gain
     src.connect(gain).connect(ctx.destination)
-    src.start(p.when, p.offset, p.duration)
+    src.start(p.when, Math.max(0, p.offset), p.duration)
   }
   const rendered = await ctx.startRendering()
-  const out = [rendered.getChannelData(0).slice(), rendered.getChannelData(1).slice()]
   let peak = 0
-  for (const ch of out) for (let i = 0; i < ch.length; i++) peak = Math.max(peak, Math.abs(ch[i]))
-  // Tracks at gain 2 (voice-overs) easily pass full scale: bring the whole mix down instead.
-  if (peak > 0.98) {
-    const k = 0.98 / peak
-    for (const ch of out) for (let i = 0; i < ch.length; i++) ch[i] *= k
-  }
-  return out
+  const channels = [0, 1].map((c) => {
+    const ch = rendered.getChannelData(c)
+    for (let i = 0; i < ch.length; i++) peak = Math.max(peak, Math.abs(ch[i]))
+    return ch
+  })
+  // The peak pass asks for no sound back (scale 0); the second pass gets the scaled mix.
+  if (req.scale === 0) return { channels: [], peak }
+  return { channels: channels.map((ch) => (req.scale === 1 ? ch.slice() : ch.map((v) => v * req.scale))), peak }
 }

@@ -42,12 +42,19 @@ export interface MixRequest {
   placements: MixPlacement[]
   duration: number
   sampleRate: number
+  /** Applied to the whole mix; `peak` in the answer is measured before it. */
+  scale: number
+}
+
+export interface MixResult {
+  channels: Float32Array[]
+  peak: number
 }
 
 export interface RenderHooks {
   readFile(file: string): Promise<Blob>
   openOutput(file: string): Promise<{ stream: WritableStream<StreamTargetChunk>; discard(): Promise<void> }>
-  mix(req: MixRequest): Promise<Float32Array[]>
+  mix(req: MixRequest): Promise<MixResult>
   progress(fraction: number, outputSeconds: number): void
 }
 
@@ -479,16 +486,22 @@ export class SegmentRenderer {
   }
 }
 
-async function decodeAudio(track: InputAudioTrack, end: number): Promise<MixTrack> {
+/** Decodes the source's sound from `from` to `to` seconds; `start` is where the samples begin. */
+async function decodeRange(track: InputAudioTrack, from: number, to: number): Promise<MixTrack & { start: number }> {
   const sampleRate = await track.getSampleRate()
   const count = await track.getNumberOfChannels()
-  const frames = Math.max(1, Math.ceil(end * sampleRate))
-  const channels = Array.from({ length: count }, () => new Float32Array(frames))
+  let start = from
+  let channels: Float32Array[] | null = null
   const sink = new AudioSampleSink(track)
-  for await (const sample of sink.samples(0, end)) {
+  for await (const sample of sink.samples(from, to)) {
     try {
-      const at = Math.round(sample.timestamp * sampleRate)
-      const n = Math.min(sample.numberOfFrames, frames - Math.max(0, at))
+      if (!channels) {
+        start = Math.min(from, sample.timestamp)
+        const frames = Math.max(1, Math.ceil((to - start) * sampleRate) + 1)
+        channels = Array.from({ length: count }, () => new Float32Array(frames))
+      }
+      const at = Math.round((sample.timestamp - start) * sampleRate)
+      const n = Math.min(sample.numberOfFrames, channels[0].length - Math.max(0, at))
       if (n > 0 && at >= 0) {
         for (let c = 0; c < count; c++) {
           const tmp = new Float32Array(sample.numberOfFrames)
@@ -500,7 +513,37 @@ async function decodeAudio(track: InputAudioTrack, end: number): Promise<MixTrac
       sample.close()
     }
   }
-  return { channels, sampleRate }
+  return { channels: channels ?? [new Float32Array(1)], sampleRate, start }
+}
+
+/** One sound placed on the output: a source's track from `offset`, `duration` source seconds long. */
+interface SoundPiece {
+  track: InputAudioTrack
+  when: number
+  offset: number
+  duration: number
+  gain: number
+  rate: number
+}
+
+/** Sound is mixed in windows of this many seconds, so its memory does not grow with the length. */
+const MIX_WINDOW = 10
+
+/** Mixes the pieces that sound between t0 and t1 (output seconds). */
+async function mixWindow(pieces: SoundPiece[], t0: number, t1: number, scale: number, hooks: RenderHooks) {
+  const tracks: MixTrack[] = []
+  const placements: MixPlacement[] = []
+  for (const p of pieces) {
+    const outStart = Math.max(t0, p.when)
+    const outEnd = Math.min(t1, p.when + p.duration / p.rate)
+    if (outEnd - outStart <= 1e-6) continue
+    const a = p.offset + (outStart - p.when) * p.rate
+    const b = p.offset + (outEnd - p.when) * p.rate
+    const buf = await decodeRange(p.track, a, b)
+    placements.push({ track: tracks.length, when: outStart - t0, offset: a - buf.start, duration: b - a, gain: p.gain, rate: p.rate })
+    tracks.push({ channels: buf.channels, sampleRate: buf.sampleRate })
+  }
+  return hooks.mix({ tracks, placements, duration: t1 - t0, sampleRate: MIX_RATE, scale })
 }
 
 /** Renders runs of frames somewhere (another worker, or here) and hands back their packets. */
@@ -532,6 +575,7 @@ export async function renderPlan(
   runners: (setup: SegmentSetup, onFrames: (n: number) => void) => SegmentRunner[],
 ): Promise<void> {
   const videos = new Map<string, VideoSourceInfo>()
+  let extraInputs: Input[] = []
   let output: Output | null = null
   let discard: (() => Promise<void>) | null = null
   let workers: SegmentRunner[] = []
@@ -551,57 +595,44 @@ export async function renderPlan(
     const fps = firstVideo ? Math.max(10, Math.min(60, Math.round(videos.get(firstVideo.file)!.frameRate))) : 30
     const timing = frameTiming(plan, fps)
 
-    // Sound: each video layer's own track over its span, then the extra tracks; mixed once.
-    const mixJob = (async () => {
-      const tracks: MixTrack[] = []
-      const byFile = new Map<string, number>()
-      const placements: MixPlacement[] = []
-      const wanted: { file: string; audio: InputAudioTrack; end: number; place: Omit<MixPlacement, 'track'> }[] = []
-      for (const l of plan.layers) {
-        if (l.kind !== 'video' || l.volume <= 0 || l.compStart >= plan.duration) continue
-        const src = videos.get(l.file)!
-        if (!src.audio) continue
-        const span = Math.min(l.compEnd, plan.duration) - l.compStart
-        const srcEnd = Math.min(l.srcEnd, src.duration)
-        const duration = Math.min(span * l.speed, srcEnd - l.srcStart)
-        if (duration <= 0) continue
-        wanted.push({ file: l.file, audio: src.audio, end: l.srcStart + duration, place: { when: l.compStart, offset: l.srcStart, duration, gain: l.volume, rate: l.speed } })
-      }
-      const extra: Input[] = []
+    // Sound: each video layer's own track over its span, then the extra tracks.
+    const pieces: SoundPiece[] = []
+    const extra: Input[] = []
+    extraInputs = extra
+    for (const l of plan.layers) {
+      if (l.kind !== 'video' || l.volume <= 0 || l.compStart >= plan.duration) continue
+      const src = videos.get(l.file)!
+      if (!src.audio) continue
+      const span = Math.min(l.compEnd, plan.duration) - l.compStart
+      const duration = Math.min(span * l.speed, Math.min(l.srcEnd, src.duration) - l.srcStart)
+      if (duration > 0) pieces.push({ track: src.audio, when: l.compStart, offset: l.srcStart, duration, gain: l.volume, rate: l.speed })
+    }
+    for (const a of plan.audio) {
+      if (a.volume <= 0 || a.start >= plan.duration) continue
+      let blob: Blob
       try {
-        for (const a of plan.audio) {
-          if (a.volume <= 0 || a.start >= plan.duration) continue
-          let blob: Blob
-          try {
-            blob = await hooks.readFile(a.file)
-          } catch {
-            throw new RenderError(`audio missing: ${a.file}`)
-          }
-          const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS })
-          extra.push(input)
-          const track = await input.getPrimaryAudioTrack().catch(() => null)
-          if (!track || !(await track.canDecode())) throw new RenderError(`cannot decode the audio ${a.file}`)
-          const srcDuration = await input.computeDuration([track])
-          const duration = Math.min((plan.duration - a.start) * a.speed, srcDuration - a.offset)
-          if (duration <= 0) continue
-          wanted.push({ file: 'audio|' + a.file, audio: track, end: a.offset + duration, place: { when: a.start, offset: a.offset, duration, gain: a.volume, rate: a.speed } })
-        }
-        if (!wanted.length) return null
-        const ends = new Map<string, number>()
-        for (const w of wanted) ends.set(w.file, Math.max(ends.get(w.file) ?? 0, w.end))
-        for (const w of wanted) {
-          if (!byFile.has(w.file)) {
-            byFile.set(w.file, tracks.length)
-            tracks.push(await decodeAudio(w.audio, ends.get(w.file)!))
-          }
-          placements.push({ track: byFile.get(w.file)!, ...w.place })
-        }
-      } finally {
-        extra.forEach((i) => i.dispose())
+        blob = await hooks.readFile(a.file)
+      } catch {
+        throw new RenderError(`audio missing: ${a.file}`)
       }
-      return hooks.mix({ tracks, placements, duration: plan.duration, sampleRate: MIX_RATE })
+      const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS })
+      extra.push(input)
+      const track = await input.getPrimaryAudioTrack().catch(() => null)
+      if (!track || !(await track.canDecode())) throw new RenderError(`cannot decode the audio ${a.file}`)
+      const duration = Math.min((plan.duration - a.start) * a.speed, (await input.computeDuration([track])) - a.offset)
+      if (duration > 0) pieces.push({ track, when: a.start, offset: a.offset, duration, gain: a.volume, rate: a.speed })
+    }
+    const windows = Math.ceil(plan.duration / MIX_WINDOW)
+    const windowEnd = (w: number) => Math.min(plan.duration, (w + 1) * MIX_WINDOW)
+    // A first pass over the windows finds the loudest moment, so the whole mix can be brought
+    // under full scale by one gain (voice-overs at 2 easily pass it), while the video renders.
+    const gainJob = (async () => {
+      if (!pieces.length) return 1
+      let peak = 0
+      for (let w = 0; w < windows; w++) peak = Math.max(peak, (await mixWindow(pieces, w * MIX_WINDOW, windowEnd(w), 0, hooks)).peak)
+      return peak > 0.98 ? 0.98 / peak : 1
     })()
-    mixJob.catch(() => {})
+    gainJob.catch(() => {})
 
     const config = await pickEncoderConfig(plan.width, plan.height, fps)
     let rendered = 0
@@ -620,7 +651,6 @@ export async function renderPlan(
     })
     if (!workers.length) throw new RenderError('no renderer available')
 
-    const mixed = await mixJob
     const out = await hooks.openOutput(outFile)
     discard = out.discard
     output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target: new StreamTarget(out.stream) })
@@ -631,17 +661,21 @@ export async function renderPlan(
     output.addAudioTrack(audioTrack)
     await output.start()
 
-    const channels = mixed?.length ?? 2
-    // Whole AAC frames only, so the sound never outlasts the picture: the file is exactly durationUs.
     const totalAudio = Math.floor((plan.duration * MIX_RATE) / 1024) * 1024
     let audioDone = 0
+    let current: { index: number; channels: Float32Array[] } | null = null
     const addAudioUntil = async (seconds: number) => {
       const until = Math.min(totalAudio, Math.round(seconds * MIX_RATE))
       while (audioDone < until) {
-        const n = Math.min(until - audioDone, AUDIO_CHUNK * MIX_RATE)
-        const data = new Float32Array(n * channels)
-        mixed?.forEach((ch, c) => data.set(ch.subarray(audioDone, audioDone + n), c * n))
-        const sample = new AudioSample({ data, format: 'f32-planar', numberOfChannels: channels, sampleRate: MIX_RATE, timestamp: audioDone / MIX_RATE })
+        const w = Math.floor(audioDone / (MIX_WINDOW * MIX_RATE))
+        if (pieces.length && current?.index !== w) {
+          current = { index: w, channels: (await mixWindow(pieces, w * MIX_WINDOW, windowEnd(w), await gainJob, hooks)).channels }
+        }
+        const inWindow = audioDone - w * MIX_WINDOW * MIX_RATE
+        const n = Math.min(until - audioDone, AUDIO_CHUNK * MIX_RATE, (w + 1) * MIX_WINDOW * MIX_RATE - audioDone)
+        const data = new Float32Array(n * 2)
+        current?.channels.forEach((ch, c) => data.set(ch.subarray(inWindow, inWindow + n), c * n))
+        const sample = new AudioSample({ data, format: 'f32-planar', numberOfChannels: 2, sampleRate: MIX_RATE, timestamp: audioDone / MIX_RATE })
         await audioTrack.add(sample)
         sample.close()
         audioDone += n
@@ -710,6 +744,7 @@ export async function renderPlan(
   } finally {
     workers.forEach((w) => w.close())
     for (const v of videos.values()) v.input.dispose()
+    extraInputs.forEach((i) => i.dispose())
   }
 }
 

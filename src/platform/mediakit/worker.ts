@@ -2,14 +2,14 @@
 import { registerAacEncoder } from '@mediabunny/aac-encoder'
 import { canEncodeAudio, type StreamTargetChunk } from 'mediabunny'
 import { fileHandle, removeLocalFile } from '../opfs'
-import { renderPlan, probeForRate, localRunners, RenderError, type MixRequest, type SegmentRunner, type SegmentSetup } from './render'
+import { renderPlan, probeForRate, localRunners, RenderError, type MixRequest, type MixResult, type SegmentRunner, type SegmentSetup } from './render'
 import type { SegmentReply, SegmentRequest } from './segment'
 import type { RenderPlan } from './plan'
 
 export type JobMessage =
   | { type: 'render'; plan: RenderPlan; output: string; ports: MessagePort[] }
   | { type: 'rate'; source: string; rate: number; output: string; ports: MessagePort[] }
-  | { type: 'mixed'; id: number; channels?: Float32Array[]; error?: string }
+  | { type: 'mixed'; id: number; result?: MixResult; error?: string }
 
 export type WorkerMessage =
   | { type: 'progress'; fraction: number; seconds: number }
@@ -28,7 +28,7 @@ function ensureAac() {
 }
 
 let mixId = 0
-const pendingMix = new Map<number, { resolve(c: Float32Array[]): void; reject(e: Error): void }>()
+const pendingMix = new Map<number, { resolve(r: MixResult): void; reject(e: Error): void }>()
 
 const hooks = {
   async readFile(file: string) {
@@ -66,7 +66,7 @@ const hooks = {
   },
   mix(request: MixRequest) {
     const id = ++mixId
-    return new Promise<Float32Array[]>((resolve, reject) => {
+    return new Promise<MixResult>((resolve, reject) => {
       pendingMix.set(id, { resolve, reject })
       post({ type: 'mix', id, request }, request.tracks.flatMap((t) => t.channels.map((c) => c.buffer as ArrayBuffer)))
     })
@@ -144,7 +144,7 @@ self.onmessage = (ev: MessageEvent<JobMessage>) => {
     const p = pendingMix.get(m.id)
     pendingMix.delete(m.id)
     if (!p) return
-    if (m.channels) p.resolve(m.channels)
+    if (m.result) p.resolve(m.result)
     else p.reject(new RenderError(m.error ?? 'mixing failed'))
     return
   }
