@@ -164,11 +164,14 @@ const BT601: VideoColorSpaceInit = { primaries: 'smpte170m', transfer: 'smpte170
  * The decoder takes untagged video as BT.709, while players (and the encoders that made such
  * files) use BT.601: copy the frame under the tags players assume, or colours shift.
  */
-async function retag(sample: VideoSample): Promise<VideoSample> {
+async function retag(sample: VideoSample, scratch: { buf: Uint8Array | null }): Promise<VideoSample> {
   const frame = sample.toCanvasImageSource() as VideoFrame
   if (!frame.format) return sample
   try {
-    const data = new Uint8Array(frame.allocationSize())
+    // The new frame copies the bytes, so one buffer serves every frame of a reader.
+    const size = frame.allocationSize()
+    if (!scratch.buf || scratch.buf.byteLength !== size) scratch.buf = new Uint8Array(size)
+    const data = scratch.buf
     const layout = await frame.copyTo(data)
     const copy = new VideoFrame(data, {
       // copyTo takes the visible part only, so that part is the whole copy.
@@ -194,6 +197,7 @@ class FrameReader {
   private cur: VideoSample | null = null
   private nxt: VideoSample | null = null
   private ended = false
+  private scratch: { buf: Uint8Array | null } = { buf: null }
 
   constructor(track: InputVideoTrack, start: number, private untagged = false) {
     this.it = new VideoSampleSink(track).samples(start)
@@ -206,7 +210,7 @@ class FrameReader {
       this.ended = true
       return null
     }
-    return this.untagged ? retag(r.value) : r.value
+    return this.untagged ? retag(r.value, this.scratch) : r.value
   }
 
   async at(s: number): Promise<VideoSample | null> {
