@@ -521,7 +521,7 @@ async function decodeRange(track: InputAudioTrack, from: number, to: number): Pr
 }
 
 /** One sound placed on the output: a source's track from `offset`, `duration` source seconds long. */
-interface SoundPiece {
+interface SoundSpan {
   track: InputAudioTrack
   when: number
   offset: number
@@ -533,11 +533,11 @@ interface SoundPiece {
 /** Sound is mixed in windows of this many seconds, so its memory does not grow with the length. */
 const MIX_WINDOW = 10
 
-/** Mixes the pieces that sound between t0 and t1 (output seconds). */
-async function mixWindow(pieces: SoundPiece[], t0: number, t1: number, scale: number, hooks: RenderHooks) {
+/** Mixes what sounds between t0 and t1 (output seconds). */
+async function mixWindow(sounds: SoundSpan[], t0: number, t1: number, scale: number, hooks: RenderHooks) {
   const tracks: MixTrack[] = []
   const placements: MixPlacement[] = []
-  for (const p of pieces) {
+  for (const p of sounds) {
     const outStart = Math.max(t0, p.when)
     const outEnd = Math.min(t1, p.when + p.duration / p.rate)
     if (outEnd - outStart <= 1e-6) continue
@@ -600,7 +600,7 @@ export async function renderPlan(
     const timing = frameTiming(plan, fps)
 
     // Sound: each video layer's own track over its span, then the extra tracks.
-    const pieces: SoundPiece[] = []
+    const sounds: SoundSpan[] = []
     const extra: Input[] = []
     extraInputs = extra
     for (const l of plan.layers) {
@@ -609,7 +609,7 @@ export async function renderPlan(
       if (!src.audio) continue
       const span = Math.min(l.compEnd, plan.duration) - l.compStart
       const duration = Math.min(span * l.speed, Math.min(l.srcEnd, src.duration) - l.srcStart)
-      if (duration > 0) pieces.push({ track: src.audio, when: l.compStart, offset: l.srcStart, duration, gain: l.volume, rate: l.speed })
+      if (duration > 0) sounds.push({ track: src.audio, when: l.compStart, offset: l.srcStart, duration, gain: l.volume, rate: l.speed })
     }
     for (const a of plan.audio) {
       if (a.volume <= 0 || a.start >= plan.duration) continue
@@ -624,16 +624,16 @@ export async function renderPlan(
       const track = await input.getPrimaryAudioTrack().catch(() => null)
       if (!track || !(await track.canDecode())) throw new RenderError(`cannot decode the audio ${a.file}`)
       const duration = Math.min((plan.duration - a.start) * a.speed, (await input.computeDuration([track])) - a.offset)
-      if (duration > 0) pieces.push({ track, when: a.start, offset: a.offset, duration, gain: a.volume, rate: a.speed })
+      if (duration > 0) sounds.push({ track, when: a.start, offset: a.offset, duration, gain: a.volume, rate: a.speed })
     }
     const windows = Math.ceil(plan.duration / MIX_WINDOW)
     const windowEnd = (w: number) => Math.min(plan.duration, (w + 1) * MIX_WINDOW)
     // A first pass over the windows finds the loudest moment, so the whole mix can be brought
     // under full scale by one gain (voice-overs at 2 easily pass it), while the video renders.
     const gainJob = (async () => {
-      if (!pieces.length) return 1
+      if (!sounds.length) return 1
       let peak = 0
-      for (let w = 0; w < windows; w++) peak = Math.max(peak, (await mixWindow(pieces, w * MIX_WINDOW, windowEnd(w), 0, hooks)).peak)
+      for (let w = 0; w < windows; w++) peak = Math.max(peak, (await mixWindow(sounds, w * MIX_WINDOW, windowEnd(w), 0, hooks)).peak)
       return peak > 0.98 ? 0.98 / peak : 1
     })()
     gainJob.catch(() => {})
@@ -672,8 +672,8 @@ export async function renderPlan(
       const until = Math.min(totalAudio, Math.round(seconds * MIX_RATE))
       while (audioDone < until) {
         const w = Math.floor(audioDone / (MIX_WINDOW * MIX_RATE))
-        if (pieces.length && current?.index !== w) {
-          current = { index: w, channels: (await mixWindow(pieces, w * MIX_WINDOW, windowEnd(w), await gainJob, hooks)).channels }
+        if (sounds.length && current?.index !== w) {
+          current = { index: w, channels: (await mixWindow(sounds, w * MIX_WINDOW, windowEnd(w), await gainJob, hooks)).channels }
         }
         const inWindow = audioDone - w * MIX_WINDOW * MIX_RATE
         const n = Math.min(until - audioDone, AUDIO_CHUNK * MIX_RATE, (w + 1) * MIX_WINDOW * MIX_RATE - audioDone)
