@@ -344,5 +344,14 @@ test('the plugin editor trims a video and renders it, or ends in an error when c
   const cancelled = callKit(page, 'startPreviewEdit', [D + 'v.mp4'])
   await page.locator('[data-editor="cancel"]').click()
   expect((await cancelled).map((e) => e.type)).toEqual(['onMediaKitError'])
+
+  // The phone's Back key leaves the editor like its cancel control; the page below stays.
+  const before = await app.stack()
+  const backed = callKit(page, 'startPreviewEdit', [D + 'v.mp4'])
+  await expect(page.locator('[data-editor="root"]')).toBeVisible()
+  await page.evaluate(() => (window as any).__app.back())
+  expect((await backed).map((e) => e.type)).toEqual(['onMediaKitError'])
+  await expect(page.locator('[data-editor="root"]')).toHaveCount(0)
+  expect(await app.stack()).toEqual(before)
   expect((await callKit(page, 'startPreviewEdit', [D + 'none.mp4'])).map((e) => e.type)).toEqual(['onMediaKitError'])
 })

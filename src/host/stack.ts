@@ -96,6 +96,17 @@ function safely(op: string, url: string, fn: () => void): Promise<void> {
   return done()
 }
 
+// Full-screen native screens drawn over the stack (a plugin's editor) take Back first.
+const backInterceptors: Array<() => boolean> = []
+
+export function interceptBack(fn: () => boolean): () => void {
+  backInterceptors.push(fn)
+  return () => {
+    const i = backInterceptors.indexOf(fn)
+    if (i >= 0) backInterceptors.splice(i, 1)
+  }
+}
+
 export const nav = {
   /** Push a page on the stack. */
   push(url: string, query?: QueryInput): Promise<void> {
@@ -136,6 +147,8 @@ export const nav = {
   pressBack(from: BackFrom = 'backbutton'): Promise<void> {
     const t = top()
     if (!t || exited.value) return Promise.resolve()
+    const over = backInterceptors[backInterceptors.length - 1]
+    if (over?.()) return Promise.resolve()
     if (t.started && fire(t.ctx, 'backPress', { from })) return Promise.resolve()
     if (pages.length === 1) {
       if (t.settings.quit) {

@@ -7,6 +7,7 @@ import { exportComposition } from './index'
 import { toAbsolute, toStoragePath } from '../paths'
 import { files } from '../files'
 import { media } from '../media'
+import { interceptBack } from '@/host/stack'
 
 const MIN_LENGTH = 0.5
 
@@ -115,7 +116,13 @@ export async function openPreviewEditor(path: string, sink: EventSink<PluginEven
   })
 
   let busy = false
+  // Back on the phone leaves the editor as its cancel control does; during the export it waits.
+  const releaseBack = interceptBack(() => {
+    if (!busy) cancel.click()
+    return true
+  })
   const close = () => {
+    releaseBack()
     video.pause()
     video.removeAttribute('src')
     video.load()
