@@ -248,11 +248,14 @@ test('downloads report in order and every failure ends in exactly one error even
     ['size in words', { ...layer, width: 'wide' }],
     ['missing picture', templateLayouts({ width: 360, height: 640, duration: 2, videoPath: D + 'ok.mp4', backPath: D + 'none.jpg', widthRule: false })[2]],
     ['missing extra track', { ...layer, audio1: [{ path: D + 'none.m4a', startCompUs: 0, volume: 1 }] }],
+    // Beyond what any H.264 level encodes: the encoder itself refuses.
+    ['no encoder for the size', { ...layer, width: 4096, height: 4096 }],
   ]
   for (const [name, record] of bad) {
     await test.step(name, async () => {
       const ev = await callKit(page, 'startAutoEditEx2', [record])
       expect(ended(ev).type).toBe('onMediaKitError')
+      if (name.includes('encoder')) expect(ended(ev).data.msg).toMatch(/encoder/)
       expect(ev.some((e) => e.type === 'onMediaKitCompleted')).toBe(false)
     })
   }
