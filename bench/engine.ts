@@ -3,6 +3,7 @@
 //   npm run bench:engine
 //   BENCH_RUNS=720x1280@15 npm run bench:engine
 import { chromium } from '@playwright/test'
+import { chromiumPath } from '../scripts/chromium.ts'
 import { execFileSync, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -20,7 +21,7 @@ const RUNS = (process.env.BENCH_RUNS ?? '720x1280@15,1088x1920@15,720x1280@30').
   const [w, h] = size.split('x').map(Number)
   return { w, h, seconds: Number(secs ?? 15) }
 })
-const CHROMIUM = process.env.CHROMIUM ?? '/usr/bin/chromium'
+const CHROMIUM = chromiumPath()
 
 function ffmpegRun(src: string, music: string, w: number, h: number, seconds: number, out: string): number {
   const sw = Math.round(w * 0.9 / 2) * 2

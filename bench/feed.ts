@@ -5,19 +5,12 @@
 import { execSync } from 'node:child_process'
 import { chromium, type Page } from '@playwright/test'
 import { createDevServer } from '../devserver/server'
+import { chromiumPath } from '../scripts/chromium.ts'
 
 const THROTTLE = 4
 const OPENS = 5
 const SWIPES = 8
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' }).toString().trim()
-  } catch {
-    return '/usr/bin/chromium'
-  }
-}
 
 const stats = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)

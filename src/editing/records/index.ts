@@ -153,6 +153,30 @@ export interface AiComposeInput {
 
 const wholeSeconds = (d: Num) => Math.trunc(Number(d)) || 0
 
+/** Clips placed end to end over a W × H canvas, each for `seconds(clip)`; gives the layers and
+ *  where the last one ends, in seconds. */
+function endToEnd(
+  clips: Array<{ duration: Num; high: Num }>,
+  W: number,
+  H: Num,
+  o: { seconds: (d: Num) => number; path: (k: number) => string; volume?: number; mirror?: () => boolean },
+): { layers: CompositionLayer[]; end: number } {
+  let at = 0
+  const layers = clips.map((c, k) => {
+    const d = o.seconds(c.duration)
+    const l = layer({ type: 1, placed: true, volume: o.volume, videoEndUs: d * 1_000_000, cropWidth: W, cropHeight: c.high, path: o.path(k), startCompUs: at * 1_000_000, endCompUs: (at + d) * 1_000_000, scaledWidth: W, scaledHeight: H, centerX: W / 2, centerY: Number(H) / 2, mirrorX: o.mirror ? o.mirror() : false })
+    at += d
+    return l
+  })
+  return { layers, end: at }
+}
+
+/** Music at half volume under a voice-over at double volume, both from the start. */
+const voiceBed = (musicPath: string, voicePath: string) => [
+  { path: musicPath, startCompUs: 0, volume: 0.5 },
+  { path: voicePath, startCompUs: 0, volume: 2 },
+]
+
 export function aiComposeRecord(o: AiComposeInput): CompositionRecord {
   const rand = o.rand ?? Math.random
   if (!o.clips.length) throw new Error('no clips to compose')
@@ -162,21 +186,13 @@ export function aiComposeRecord(o: AiComposeInput): CompositionRecord {
   const info0: CompositionLayer[] = [
     layer({ type: 0, placed: true, volume: 0, videoEndUs: S * 1_000_000, cropWidth: W, cropHeight: H, path: o.backPath, endCompUs: S * 1_000_000, scaledWidth: W, scaledHeight: H, centerX: W / 2, centerY: Number(H) / 2, mirrorX: false }),
   ]
-  let at = 0
-  o.clips.forEach((c, k) => {
-    const d = wholeSeconds(c.duration)
-    info0.push(layer({ type: 1, placed: true, volume: 0, videoEndUs: d * 1_000_000, cropWidth: W, cropHeight: c.high, path: o.clipPaths[k], startCompUs: at * 1_000_000, endCompUs: (at + d) * 1_000_000, scaledWidth: W, scaledHeight: H, centerX: W / 2, centerY: Number(H) / 2, mirrorX: randomMirror(rand) }))
-    at += d
-  })
+  info0.push(...endToEnd(o.clips, W, H, { seconds: wholeSeconds, path: (k) => o.clipPaths[k], volume: 0, mirror: () => randomMirror(rand) }).layers)
   return {
     width: W,
     height: H as number,
     durationUs: Number(o.voiceDuration) * 1_000_000,
     info0,
-    audio1: [
-      { path: o.musicPath, startCompUs: 0, volume: 0.5 },
-      { path: o.voicePath, startCompUs: 0, volume: 2 },
-    ],
+    audio1: voiceBed(o.musicPath, o.voicePath),
   }
 }
 
@@ -249,14 +265,8 @@ export function joinRecord(clips: LocalClip[], o: { muted: boolean }): Compositi
   if (!clips.length) throw new Error('no clips to join')
   const W = ruleWidth(clips[0].wide)
   const H = clips[0].high
-  let at = 0
-  const info0 = clips.map((c) => {
-    const d = Number(c.duration)
-    const l = layer({ type: 1, placed: true, volume: o.muted ? 0 : undefined, videoEndUs: d * 1_000_000, cropWidth: W, cropHeight: c.high, path: albumPath(c.newUrl), startCompUs: at * 1_000_000, endCompUs: (at + d) * 1_000_000, scaledWidth: W, scaledHeight: H, centerX: W / 2, centerY: Number(H) / 2, mirrorX: false })
-    at += d
-    return l
-  })
-  return { width: W, height: H as number, durationUs: at * 1_000_000, info0 }
+  const { layers, end } = endToEnd(clips, W, H, { seconds: Number, path: (k) => albumPath(clips[k].newUrl), volume: o.muted ? 0 : undefined })
+  return { width: W, height: H as number, durationUs: end * 1_000_000, info0: layers }
 }
 
 /** Scenario slots end to end on whole seconds, muted, under the music and the voice-over. */
@@ -264,22 +274,12 @@ export function scenarioRecord(o: { clips: LocalClip[]; voiceDuration: Num; musi
   if (!o.clips.length) throw new Error('no clips to compose')
   const W = ruleWidth(o.clips[0].wide)
   const H = o.clips[0].high
-  let at = 0
-  const info0 = o.clips.map((c) => {
-    const d = wholeSeconds(c.duration)
-    const l = layer({ type: 1, placed: true, volume: 0, videoEndUs: d * 1_000_000, cropWidth: W, cropHeight: c.high, path: albumPath(c.newUrl), startCompUs: at * 1_000_000, endCompUs: (at + d) * 1_000_000, scaledWidth: W, scaledHeight: H, centerX: W / 2, centerY: Number(H) / 2, mirrorX: false })
-    at += d
-    return l
-  })
   return {
     width: W,
     height: H as number,
     durationUs: Number(o.voiceDuration) * 1_000_000,
-    info0,
-    audio1: [
-      { path: o.musicPath, startCompUs: 0, volume: 0.5 },
-      { path: o.voicePath, startCompUs: 0, volume: 2 },
-    ],
+    info0: endToEnd(o.clips, W, H, { seconds: wholeSeconds, path: (k) => albumPath(o.clips[k].newUrl), volume: 0 }).layers,
+    audio1: voiceBed(o.musicPath, o.voicePath),
   }
 }
 
