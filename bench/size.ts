@@ -10,8 +10,17 @@ const html = readFileSync(path.join(dir, 'index.html'), 'utf8')
 const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(html)?.[1]
 const kb = (f: string) => gzipSync(readFileSync(path.join(dir, 'assets', f))).length / 1024
 const chunks = readdirSync(path.join(dir, 'assets')).filter((f) => f.endsWith('.js') && f !== entry)
-const largest = chunks.map((f) => ({ f, kb: kb(f) })).sort((a, b) => b.kb - a.kb)[0]
+// Page chunks are named after their page files; the rest (the video engine, the media
+// reader) load on first use.
+const pageNames = new Set(
+  execSync("find src/*/pages -name '*.vue'").toString().trim().split('\n').map((f) => path.basename(f, '.vue')),
+)
+const sized = chunks.map((f) => ({ f, kb: kb(f) })).sort((a, b) => b.kb - a.kb)
+const isPage = (f: string) => pageNames.has(f.replace(/-[\w-]{8}\.js$/, ''))
+const largest = sized.find((c) => isPage(c.f))
+const largestOther = sized.find((c) => !isPage(c.f))
 const entryCss = readdirSync(path.join(dir, 'assets')).filter((f) => f.startsWith('index-') && f.endsWith('.css'))
 console.log(`entry chunk ${entry}: ${kb(entry!).toFixed(1)} KB gzip (budget 150 KB)`)
 for (const c of entryCss) console.log(`entry styles ${c}: ${kb(c).toFixed(1)} KB gzip`)
-if (largest) console.log(`largest other chunk ${largest.f}: ${largest.kb.toFixed(1)} KB gzip`)
+if (largest) console.log(`largest page chunk ${largest.f}: ${largest.kb.toFixed(1)} KB gzip`)
+if (largestOther) console.log(`largest chunk loaded on first use ${largestOther.f}: ${largestOther.kb.toFixed(1)} KB gzip`)
