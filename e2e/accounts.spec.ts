@@ -362,7 +362,8 @@ test.describe('accounts', () => {
     await form.locator('[data-test="submit"]').click()
     await expect.poll(() => app.stack()).toEqual([{ route: 'pages/index/index_image', query: {} }])
 
-    await app.reply('/upgrade/hideAndShow', { code: 200, data: { switch: '1' } })
+    // The home page below asks for the switch too, perhaps still now: answer both.
+    await app.reply('/upgrade/hideAndShow', { code: 200, data: { switch: '1' } }, { times: 2 })
     await page.evaluate(() => (window as any).__app.nav.push('pages/user/user_Set'))
     const set = on(page, 'pages/user/user_Set')
     await expect(set.locator('[data-test="nickname"]')).toHaveText('店主小周')
