@@ -144,6 +144,12 @@ test('every record shape renders at its canvas size and length', async ({ app, p
         const toLast = out.diff(Frame.at(join(FIX, 'clip3.mp4'), 2.96, 360, 640), 0, 0)
         expect(toLast).toBeLessThan(out.diff(Frame.at(join(FIX, 'clip3.mp4'), 2, 360, 640), 0, 0) * 0.7)
         expect(out.mean(0, 0, 360, 640)).toBeGreaterThan(40)
+        // An untagged clip is read as players read it (BT.601), also under the Android browser.
+        expect(await page.evaluate(() => /Android/.test(navigator.userAgent))).toBe(true)
+        const bars: [number, number][] = [[30, 600], [90, 600], [150, 600], [210, 600], [270, 600], [330, 600]]
+        const before = await shownColours(page, D + 'c0.mp4', 1, bars)
+        const after = await shownColours(page, r.path, 1, bars)
+        after.forEach((px, i) => px.forEach((v, c) => expect(Math.abs(v - before[i][c]), `bar ${i} channel ${c}`).toBeLessThan(12)))
       }
       if (name === 'earlier effect editor') {
         // The source fills the canvas and the effect's hearts lie over it.

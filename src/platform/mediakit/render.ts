@@ -72,8 +72,6 @@ interface VideoSourceInfo {
   width: number
   height: number
   frameRate: number
-  /** No colour tags in the file: read it as players do, as BT.601 video. */
-  untagged: boolean
 }
 
 interface PictureFrames {
@@ -112,8 +110,8 @@ async function openVideo(blob: Blob, file: string): Promise<VideoSourceInfo> {
   const colour = await track.getColorSpace().catch(() => ({}) as VideoColorSpaceInit)
   return {
     input,
-    track,
-    untagged: !colour.matrix,
+    // No colour tags in the file: read it as players do, as BT.601 video.
+    track: colour.matrix ? track : readAsBt601(track),
     audio: audio && (await audio.canDecode()) ? audio : null,
     duration,
     width: await track.getDisplayWidth(),
@@ -162,33 +160,17 @@ const BT601: VideoColorSpaceInit = { primaries: 'smpte170m', transfer: 'smpte170
 
 /**
  * The decoder takes untagged video as BT.709, while players (and the encoders that made such
- * files) use BT.601: copy the frame under the tags players assume, or colours shift.
+ * files) use BT.601. Hand the decoder the tags players assume, so every frame leaves it
+ * right: also where frames are turned into RGB before they reach us, as on Android.
  */
-async function retag(sample: VideoSample, scratch: { buf: Uint8Array | null }): Promise<VideoSample> {
-  const frame = sample.toCanvasImageSource() as VideoFrame
-  if (!frame.format) return sample
-  try {
-    // The new frame copies the bytes, so one buffer serves every frame of a reader.
-    const size = frame.allocationSize()
-    if (!scratch.buf || scratch.buf.byteLength !== size) scratch.buf = new Uint8Array(size)
-    const data = scratch.buf
-    const layout = await frame.copyTo(data)
-    const copy = new VideoFrame(data, {
-      // copyTo takes the visible part only, so that part is the whole copy.
-      format: frame.format,
-      codedWidth: frame.visibleRect?.width ?? frame.codedWidth,
-      codedHeight: frame.visibleRect?.height ?? frame.codedHeight,
-      displayWidth: frame.displayWidth,
-      displayHeight: frame.displayHeight,
-      timestamp: frame.timestamp,
-      duration: frame.duration ?? undefined,
-      layout,
-      colorSpace: BT601,
-    })
-    return new VideoSample(copy, { rotation: sample.rotation, flip: sample.flip })
-  } finally {
-    sample.close()
+function readAsBt601(track: InputVideoTrack): InputVideoTrack {
+  const view = Object.create(track) as InputVideoTrack
+  view.getDecoderConfig = async () => {
+    const config = await track.getDecoderConfig()
+    // The decoder honours only a complete colour space.
+    return config && { ...config, colorSpace: BT601 }
   }
+  return view
 }
 
 /** Walks one decoder forward through a source; layers with the same timing share it. */
@@ -197,9 +179,8 @@ class FrameReader {
   private cur: VideoSample | null = null
   private nxt: VideoSample | null = null
   private ended = false
-  private scratch: { buf: Uint8Array | null } = { buf: null }
 
-  constructor(track: InputVideoTrack, start: number, private untagged = false) {
+  constructor(track: InputVideoTrack, start: number) {
     this.it = new VideoSampleSink(track).samples(start)
   }
 
@@ -210,7 +191,7 @@ class FrameReader {
       this.ended = true
       return null
     }
-    return this.untagged ? retag(r.value, this.scratch) : r.value
+    return r.value
   }
 
   async at(s: number): Promise<VideoSample | null> {
@@ -450,7 +431,7 @@ export class SegmentRenderer {
             const key = `${l.file}|${(l.srcStart - l.compStart * l.speed).toFixed(6)}|${l.speed}`
             let reader = readers.get(key)
             if (!reader) {
-              reader = new FrameReader(src.track, sourceTime(l, t, src.duration), src.untagged)
+              reader = new FrameReader(src.track, sourceTime(l, t, src.duration))
               readers.set(key, reader)
             }
             const sample = await reader.at(sourceTime(l, t, src.duration))
