@@ -16,6 +16,7 @@ import { upload } from './upload'
 import { location } from './location'
 import { files } from './files'
 import { media } from './media'
+import { payment } from './payment'
 import './native'
 
 export const platform = {
@@ -36,6 +37,7 @@ export const platform = {
   location,
   files,
   media,
+  payment,
 }
 
 export type Platform = typeof platform
@@ -43,3 +45,4 @@ export type { KeyValueStorage } from './storage'
 export type { Dialogs, ToastOptions, ModalOptions } from './dialogs'
 export type { SystemInfo, PlatformName } from './system'
 export type { HttpClient, HttpRequest, HttpResponse } from './http'
+export type { PayRequest, PayResult, WxPayRequest } from './payment'
