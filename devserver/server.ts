@@ -42,9 +42,18 @@ interface Scripted { reply: Envelope; times: number; delayMs: number; drop: bool
 
 const SECRET = /pass(word)?|psw|pwd|pay_password|^code$|secret|token|key/i
 
+// Card and identity numbers keep only their last four characters in the log.
+const TAIL_ONLY = new Set(['card', 'card_no', 'id_card', 'id_number'])
+
+function maskTail(v: unknown): unknown {
+  if (typeof v !== 'string' && typeof v !== 'number') return v
+  const s = String(v)
+  return '*'.repeat(Math.max(0, s.length - 4)) + s.slice(-4)
+}
+
 function mask(body: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(body)) out[k] = SECRET.test(k) && k !== 'token' ? '***' : v
+  for (const [k, v] of Object.entries(body)) out[k] = SECRET.test(k) && k !== 'token' ? '***' : TAIL_ONLY.has(k) ? maskTail(v) : v
   return out
 }
 
@@ -77,6 +86,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     tokens = new Map()
     state = { core: { users, tokens } }
     for (const a of areas) state[a.name] = a.seed()
+    for (const a of areas) a.afterSeed?.(state[a.name], users)
     requests = []
     scripted = new Map()
   }

@@ -6,5 +6,6 @@ import accounts from './accounts'
 import home from './home'
 import payments from './payments'
 import checkout from './checkout'
+import wallet from './wallet'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, payments, checkout]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, payments, checkout, wallet]

@@ -29,7 +29,7 @@ export interface Dialogs {
   showLoading(o?: { title?: string }): void
   hideLoading(): void
   showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
-  showActionSheet(o: { itemList: string[] }): Promise<number | null>
+  showActionSheet(o: { itemList: string[]; title?: string }): Promise<number | null>
 }
 
 let current: 'toast' | 'loading' | null = null
@@ -87,7 +87,7 @@ export const dialogs: Dialogs = {
       return { confirm: false, cancel: true }
     }
   },
-  showActionSheet({ itemList }) {
+  showActionSheet({ itemList, title }) {
     return new Promise((resolve) => {
       const host = document.createElement('div')
       document.body.appendChild(host)
@@ -99,6 +99,7 @@ export const dialogs: Dialogs = {
             show: show.value,
             'onUpdate:show': (v: boolean) => (show.value = v),
             actions: itemList.map((name) => ({ name })),
+            title,
             cancelText: '取消',
             closeOnClickAction: true,
             class: 'app-action-sheet',

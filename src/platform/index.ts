@@ -17,6 +17,7 @@ import { location } from './location'
 import { files } from './files'
 import { media } from './media'
 import { payment } from './payment'
+import { bankCardLookup } from './bankcard'
 import './native'
 
 export const platform = {
@@ -38,6 +39,7 @@ export const platform = {
   files,
   media,
   payment,
+  bankcard: bankCardLookup,
 }
 
 export type Platform = typeof platform
