@@ -79,7 +79,7 @@ export function seedBills(): Bill[] {
       id: 5001 + i,
       uid: 1003,
       ...k,
-      title: TITLES[i % TITLES.length],
+      title: TITLES[(i >> 1) % TITLES.length],
       add_time: `2026-11-${day} 10:${String(i).padStart(2, '0')}:00`,
       pay_time: `2026-11-${day} 10:${String(i).padStart(2, '0')}:30`,
       number: 1000 * (i + 1) + 50,
