@@ -298,7 +298,8 @@ export default defineArea<WalletState>({
     // Balance into points, 1.00 a point, right after the payment password was confirmed.
     r.post('/user/balanceExchangeIntegral', (b, ctx) =>
       authed(ctx, b, (u, _w, s) => {
-        const points = /^\d+$/.test(String(b.integral ?? '')) ? Number(b.integral) : 0
+        // Whole points; the preset amounts come as "100.00".
+        const points = /^\d+(\.0+)?$/.test(String(b.integral ?? '').trim()) ? Math.trunc(Number(b.integral)) : 0
         if (points <= 0) return fail('请输入要兑换的积分')
         if (!takeConfirmation(u)) return fail('请先验证支付密码')
         const cost = points * 100
