@@ -214,6 +214,28 @@ test.describe('wallet', () => {
     expect(await record(app, token)).toMatchObject({ balance: '2460.00', freeze_balance: '400.00' })
   })
 
+  test('withdrawal without a card: "暂无银行卡", the card form, then the fresh list and back', async ({ app, page }) => {
+    await openSignedIn(app, 'pages/user/deposit', 1002)
+    const dep = on(page, 'pages/user/deposit')
+    await dep.locator('[data-test="method-bankpay"]').click()
+    await dep.locator('[data-test="card-field"]').click()
+    await expect(toast(page)).toHaveText('暂无银行卡')
+    await expect.poll(() => routes(app)).toEqual(['pages/user/deposit', 'pages/user/add_bank'])
+    const form = on(page, 'pages/user/add_bank')
+    await form.locator('[data-test="name"]').fill('王芳')
+    await form.locator('[data-test="card"]').pressSequentially('6225881234')
+    await expect(form.locator('[data-test="bankname"]')).toHaveValue('招商银行')
+    await form.locator('[data-test="area"]').click()
+    await page.locator('[data-test="region-ok"]').click()
+    await form.locator('[data-test="area-info"]').fill('天河支行')
+    await form.locator('[data-test="submit"]').click()
+    await expect.poll(() => routes(app)).toEqual(['pages/user/deposit', 'pages/user/user_bank'])
+    await page.evaluate(() => (window as any).__app.back())
+    await dep.locator('[data-test="card-field"]').click()
+    await expect(page.locator('[data-test="pick-card"]')).toHaveText(['招商银行-**** 1234选中'])
+    expect(await app.requests('/user/userBank')).toHaveLength(3)
+  })
+
   test('e-signature: register and verify in the browser, sign the contract there, confirm here', async ({ app, page }) => {
     await openSignedIn(app, 'pages/user/user_fa?name_type=2', 1002)
     const fa = on(page, 'pages/user/user_fa')
