@@ -19,7 +19,6 @@ export interface BillEntry {
 export type BillList = 'details' | 'balance' | 'allowance'
 
 export interface BillRow {
-  key: string
   text: string
   title: string
   time: string
@@ -63,9 +62,8 @@ function prefix(e: BillEntry, list: BillList): string {
 }
 
 /** One formatter for every bill list. */
-export function billRow(e: BillEntry, list: BillList, index = 0): BillRow {
+export function billRow(e: BillEntry, list: BillList): BillRow {
   return {
-    key: String(e.id ?? `i${index}`),
     text: prefix(e, list) + String(e.text ?? ''),
     title: String(e.title ?? ''),
     time: String((list === 'details' ? e.add_time : e.pay_time) ?? ''),
@@ -130,4 +128,26 @@ export function balanceView(query: { type?: unknown; types?: unknown }): Balance
 /** "累计销售业绩": the figure, or 0.00 when the server sends none. */
 export function performanceText(v: unknown): string {
   return v == null || String(v).trim() === '' ? '0.00' : String(v)
+}
+
+/**
+ * A long list cut into runs of rows that keep their identity while the list grows, so that
+ * drawing an appended page touches that page only and not every row above it.
+ */
+export class RowRuns<T> {
+  private runs: T[][] = []
+
+  constructor(private size = 10) {}
+
+  of(rows: readonly T[]): T[][] {
+    const out: T[][] = []
+    for (let i = 0, r = 0; i < rows.length; i += this.size, r++) {
+      const end = Math.min(i + this.size, rows.length)
+      const old = this.runs[r]
+      const same = old && old.length === end - i && old.every((e, k) => e === rows[i + k])
+      out.push(same ? old : rows.slice(i, end))
+    }
+    this.runs = out
+    return out
+  }
 }
