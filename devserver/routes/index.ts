@@ -4,5 +4,7 @@ import shell from './shell'
 import shellUpdate from './shell-update'
 import accounts from './accounts'
 import home from './home'
+import team from './team'
+import videoSet from './video-set'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, team, videoSet]
