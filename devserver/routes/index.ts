@@ -4,7 +4,8 @@ import shell from './shell'
 import shellUpdate from './shell-update'
 import accounts from './accounts'
 import home from './home'
+import shop from './shop'
 import team from './team'
 import videoSet from './video-set'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, team, videoSet]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, team, videoSet]
