@@ -31,6 +31,8 @@ export class SocketClient {
   // Holders replace these two.
   onOpen(_ev: unknown): void {}
   onMessage(_ev: SocketMessageEvent): void {}
+  /** called when a connection closes, before the reconnection is scheduled */
+  onClose(_ev: unknown): void {}
 
   initRequest(): void {
     if (this.ended) return
@@ -52,6 +54,7 @@ export class SocketClient {
     })
     task.onClose((ev) => {
       console.log('WebSocket closed', ev)
+      if (this.socketTask === task) this.onClose(ev)
       this.reconnect()
     })
     task.onError((ev) => {
