@@ -16,6 +16,7 @@ import { upload } from './upload'
 import { location } from './location'
 import { files } from './files'
 import { media } from './media'
+import { imagePreview } from './image-preview'
 import './native'
 
 export const platform = {
@@ -36,6 +37,7 @@ export const platform = {
   location,
   files,
   media,
+  imagePreview,
 }
 
 export type Platform = typeof platform
