@@ -19,6 +19,7 @@ import { media } from './media'
 import { audio } from './audio'
 import { pictures } from './pictures'
 import { keyboard } from './keyboard'
+import { imagePreview } from './image-preview'
 import './native'
 
 export const platform = {
@@ -42,6 +43,7 @@ export const platform = {
   audio,
   pictures,
   keyboard,
+  imagePreview,
 }
 
 export type Platform = typeof platform
