@@ -4,6 +4,7 @@ import shell from './shell'
 import shellUpdate from './shell-update'
 import accounts from './accounts'
 import home from './home'
+import shop from './shop'
 import editing from './editing'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, editing]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing]
