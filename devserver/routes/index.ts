@@ -5,7 +5,8 @@ import shellUpdate from './shell-update'
 import accounts from './accounts'
 import home from './home'
 import shop from './shop'
+import editing from './editing'
 import team from './team'
 import videoSet from './video-set'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, team, videoSet]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, team, videoSet]

@@ -19,6 +19,7 @@ import { media } from './media'
 import { audio } from './audio'
 import { pictures } from './pictures'
 import { keyboard } from './keyboard'
+import { imagePreview } from './image-preview'
 import './native'
 
 export const platform = {
@@ -42,11 +43,12 @@ export const platform = {
   audio,
   pictures,
   keyboard,
+  imagePreview,
 }
 
 export type Platform = typeof platform
 export type { KeyValueStorage } from './storage'
-export type { Dialogs, ToastOptions, ModalOptions } from './dialogs'
+export type { Dialogs, ToastOptions, ModalOptions, WaitingDialog } from './dialogs'
 export type { SystemInfo, PlatformName } from './system'
 export type { HttpClient, HttpRequest, HttpResponse } from './http'
 export type { AudioService, AudioPlayback, AudioRecording, VoiceRecording } from './types'
