@@ -19,7 +19,7 @@ function sink(open = true) {
 }
 
 function deps(over: Partial<ComposerDeps> = {}, s = sink()): ComposerDeps & { closePanel: ReturnType<typeof vi.fn> } {
-  return { socket: () => s, uid: () => '1002', wid: '1', muted: () => false, closePanel: vi.fn(), ...over } as never
+  return { socket: () => s, uid: () => '1002', wid: () => '1', muted: () => false, closePanel: vi.fn(), ...over } as never
 }
 
 let toasts: string[]

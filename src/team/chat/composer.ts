@@ -19,7 +19,7 @@ export interface FrameSink {
 export interface ComposerDeps {
   socket(): FrameSink | null
   uid(): string
-  wid: string
+  wid(): string
   /** the speak state says muted */
   muted(): boolean
   closePanel(): void
@@ -67,7 +67,7 @@ export class Composer {
   /** Sends the typed text as it stands; true when its frame went out (the field is emptied then). */
   sendText(text: string): Promise<boolean> {
     if (text === '') return Promise.resolve(false)
-    return this.hand(textFrame(text, this.d.uid(), this.d.wid))
+    return this.hand(textFrame(text, this.d.uid(), this.d.wid()))
   }
 
   async sendPhotos(): Promise<void> {
@@ -82,7 +82,7 @@ export class Composer {
       const reply = await upload(p.path).catch(() => null)
       // the overlay goes when the last picked picture's upload has ended
       if (i === list.length - 1) platform.dialogs.hideLoading()
-      const sent = reply ? await this.hand(imageFrame(reply.id, this.d.uid(), this.d.wid)) : false
+      const sent = reply ? await this.hand(imageFrame(reply.id, this.d.uid(), this.d.wid())) : false
       if (sent) this.d.closePanel()
       else failed = true
     })
@@ -99,7 +99,7 @@ export class Composer {
     const out = await (this.d.uploadVideo ?? VideoUploadFlow.run)(v)
     // after a refusal the request service's message has replaced the overlay
     if (out === 'refused') return
-    const sent = out !== 'failed' && (await this.hand(videoFrame(out.id, this.d.uid(), this.d.wid)))
+    const sent = out !== 'failed' && (await this.hand(videoFrame(out.id, this.d.uid(), this.d.wid())))
     platform.dialogs.hideLoading()
     if (sent) this.d.closePanel()
     else toast(SEND_FAILED)
@@ -107,7 +107,7 @@ export class Composer {
 
   async sendVoice(recording: VoiceRecording, seconds: number): Promise<boolean> {
     const reply = await (this.d.uploadVoice ?? uploadVoice)(recording)
-    const sent = !!reply && (await this.hand(voiceFrame(reply.id, this.d.uid(), this.d.wid, seconds)))
+    const sent = !!reply && (await this.hand(voiceFrame(reply.id, this.d.uid(), this.d.wid(), seconds)))
     if (!sent) toast(SEND_FAILED)
     return sent
   }

@@ -1,0 +1,100 @@
+import WebSocket from 'ws'
+import type { Page } from '@playwright/test'
+import { test, expect, openSignedIn, type AppDriver } from './fixtures'
+
+const LIST = '[data-route="pages/user/circel_group"]'
+const CHAT = '[data-route="pages/user/circel_group_detail"]'
+const routes = async (app: AppDriver) => (await app.stack()).map((e) => e.route)
+
+/** A second member's connection, read from the test side. */
+async function listen(app: AppDriver, userId: number, wid = 1) {
+  const token = await app.signIn(userId)
+  const ws = new WebSocket(`${app.server.chatUrl}/?uid=${userId}&wid=${wid}&type=1&token=${token}`)
+  const frames: any[] = []
+  ws.on('message', (m) => frames.push(JSON.parse(String(m))))
+  await new Promise((r) => ws.once('open', r))
+  return { ws, frames }
+}
+
+async function openChat(app: AppDriver, page: Page, userId = 1002, group = '栎芽带货一群') {
+  await openSignedIn(app, 'pages/user/circel_group', userId)
+  await page.locator(`${LIST} [data-test="group"]`, { hasText: group }).click()
+  await expect.poll(() => routes(app)).toEqual(['pages/user/circel_group', 'pages/user/circel_group_detail'])
+}
+
+const chatRows = (page: Page) => page.locator(`${CHAT} [data-test="chat-row"]`)
+
+test.describe('share group chat', () => {
+  test('history after the open, older pages at the top, a sent message from its push, markup as text, Back closes for good', async ({ app, page }) => {
+    await openChat(app, page)
+    await expect(chatRows(page)).toHaveCount(10)
+    const log = await app.requests()
+    const opens = log.filter((r) => r.path === 'ws:open')
+    expect(opens).toHaveLength(1)
+    expect(opens[0].body).toMatchObject({ uid: '1002', wid: '1', type: '1' })
+    const firstRecord = log.findIndex((r) => r.path === '/little_circle/chatRecord')
+    expect(firstRecord).toBeGreaterThan(log.indexOf(opens[0]))
+    expect(log[firstRecord].body).toMatchObject({ wid: '1', page: 1, limit: 10 })
+
+    // markup in a message is drawn as its text, line breaks kept, and runs nothing
+    const markup = page.locator(`${CHAT} [data-test="bubble-text"]`, { hasText: '活动规则' })
+    await expect(markup).toContainText('<img src="x"')
+    expect(await markup.evaluate((el) => el.querySelector('img, b') === null && (el as HTMLElement).innerText.includes('\n'))).toBe(true)
+    expect(await page.evaluate(() => (window as any).__chatInjected)).toBeUndefined()
+
+    // scrolling to the top loads page 2, keeping the row that was at the top in view
+    const list = page.locator(`${CHAT} [data-test="chat-list"]`)
+    const topId = await chatRows(page).first().getAttribute('data-id')
+    await list.evaluate((el) => el.scrollTo(0, 0))
+    await expect(chatRows(page)).toHaveCount(20)
+    const kept = await page.evaluate((id) => {
+      const el = document.querySelector(`[data-test="chat-list"]`) as HTMLElement
+      const row = el.querySelector(`[data-id="${id}"]`) as HTMLElement
+      return Math.abs(row.getBoundingClientRect().top - el.getBoundingClientRect().top)
+    }, topId)
+    expect(kept).toBeLessThan(60)
+    await page.waitForTimeout(1600)
+    await list.evaluate((el) => el.scrollTo(0, 0))
+    await expect(chatRows(page)).toHaveCount(25)
+    await page.waitForTimeout(1600)
+    await list.evaluate((el) => el.scrollTo(0, 1))
+    await list.evaluate((el) => el.scrollTo(0, 0))
+    await page.waitForTimeout(300)
+    const pages = (await app.requests('/little_circle/chatRecord')).map((r) => r.body.page)
+    expect(pages).toEqual([1, 2, 3])
+
+    // "你好" shows only with its push, and reaches the manager with is_may 2
+    const manager = await listen(app, 1003)
+    await page.locator(`${CHAT} [data-test="chat-input"]`).fill('你好')
+    await page.locator(`${CHAT} [data-test="send"]`).click()
+    await expect(chatRows(page).last()).toContainText('你好')
+    await expect(page.locator(`${CHAT} [data-test="chat-input"]`)).toHaveValue('')
+    await expect.poll(() => manager.frames.length).toBe(1)
+    expect(manager.frames[0].data).toMatchObject({ message: '你好', is_may: 2, nickname: '会员阿芳' })
+    const frame = (await app.requests('ws:frame')).at(-1)!
+    expect(frame.body).toEqual({ cmt: '你好', uid: '1002', wid: '1', type: 1, usr_type: 1 })
+    manager.ws.close()
+
+    // Back closes the connection and nothing opens again
+    await page.locator(`${CHAT} [data-test="back"]`).click()
+    await expect.poll(async () => (await app.requests('ws:close')).some((r) => r.body.uid === '1002')).toBe(true)
+    await page.waitForTimeout(4500)
+    expect((await app.requests('ws:open')).filter((r) => r.body.uid === '1002')).toHaveLength(1)
+    expect(await routes(app)).toEqual(['pages/user/circel_group'])
+  })
+
+  test('the chat comes back after the chat server restarts', async ({ app, page }) => {
+    await openChat(app, page)
+    await expect(chatRows(page)).toHaveCount(10)
+    const chat = (running: boolean) => fetch(`${app.server.apiUrl}/__dev/chat`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ running }) })
+    await chat(false)
+    await page.waitForTimeout(500)
+    await chat(true)
+    await expect.poll(async () => (await app.requests('ws:open')).length, { timeout: 10_000 }).toBe(2)
+    await page.locator(`${CHAT} [data-test="chat-input"]`).fill('重连以后')
+    await page.locator(`${CHAT} [data-test="send"]`).click()
+    await expect(chatRows(page).last()).toContainText('重连以后', { timeout: 10_000 })
+    // each open starts again from page 1
+    expect((await app.requests('/little_circle/chatRecord')).map((r) => r.body.page)).toEqual([1, 1])
+  })
+})
