@@ -27,3 +27,16 @@ export async function shareLinkCard(scene: ShareScene, card: LinkCard): Promise<
   const res = await platform.share.share({ provider: 'weixin', type: 0, scene, ...card })
   return res.ok
 }
+
+export interface EssenceLinkItem {
+  id: unknown
+  title: unknown
+  add_time: unknown
+}
+
+/** The web page of a shared essence item. The values are encoded, so a title with "&" or "#"
+ *  cannot cut the link short. */
+export function EssenceShareLink(item: EssenceLinkItem, base = settings.ShareBase): string {
+  const v = (x: unknown) => encodeURIComponent(x === undefined || x === null ? '' : String(x))
+  return `${base}/yunshang/#/?id=${v(item.id)}&title=${v(item.title)}&add_time=${v(item.add_time)}`
+}
