@@ -1,28 +1,5 @@
-import WebSocket from 'ws'
-import type { Page } from '@playwright/test'
-import { test, expect, openSignedIn, type AppDriver } from './fixtures'
-
-const LIST = '[data-route="pages/user/circel_group"]'
-const CHAT = '[data-route="pages/user/circel_group_detail"]'
-const routes = async (app: AppDriver) => (await app.stack()).map((e) => e.route)
-
-/** A second member's connection, read from the test side. */
-async function listen(app: AppDriver, userId: number, wid = 1) {
-  const token = await app.signIn(userId)
-  const ws = new WebSocket(`${app.server.chatUrl}/?uid=${userId}&wid=${wid}&type=1&token=${token}`)
-  const frames: any[] = []
-  ws.on('message', (m) => frames.push(JSON.parse(String(m))))
-  await new Promise((r) => ws.once('open', r))
-  return { ws, frames }
-}
-
-async function openChat(app: AppDriver, page: Page, userId = 1002, group = '栎芽带货一群') {
-  await openSignedIn(app, 'pages/user/circel_group', userId)
-  await page.locator(`${LIST} [data-test="group"]`, { hasText: group }).click()
-  await expect.poll(() => routes(app)).toEqual(['pages/user/circel_group', 'pages/user/circel_group_detail'])
-}
-
-const chatRows = (page: Page) => page.locator(`${CHAT} [data-test="chat-row"]`)
+import { test, expect } from './fixtures'
+import { CHAT, LIST, chatRows, inChat, listen, media, openChat, panelEntry, pick, routes, switchTo, toast } from './team-helpers'
 
 test.describe('share group chat', () => {
   test('history after the open, older pages at the top, a sent message from its push, markup as text, Back closes for good', async ({ app, page }) => {
@@ -98,3 +75,58 @@ test.describe('share group chat', () => {
     expect((await app.requests('/little_circle/chatRecord')).map((r) => r.body.page)).toEqual([1, 1])
   })
 })
+
+test.describe('chat composer', () => {
+  test('photos (at most six), a video over three minutes, a video without sizes, each from its push', async ({ app, page }) => {
+    await openChat(app, page)
+    await expect(chatRows(page)).toHaveCount(10)
+    const seven = ['chat1.jpg', 'chat2.jpg', 'chat1.jpg', 'chat2.jpg', 'chat1.jpg', 'chat2.jpg', 'chat1.jpg'].map(media)
+    await pick(page, () => panelEntry(page, 'entry-photos'), seven)
+    await expect.poll(async () => (await app.requests('ws:frame')).length).toBe(6)
+    const frames = await app.requests('ws:frame')
+    expect(frames.every((f) => f.body.type === '2' && f.body.usr_type === '1' && f.body.uid === '1002' && f.body.wid === '1')).toBe(true)
+    expect(Object.keys(frames[0].body)).toEqual(['fid', 'uid', 'wid', 'type', 'usr_type'])
+    await expect(chatRows(page)).toHaveCount(16)
+    await expect(page.locator(`${CHAT} [data-test="bubble-image"]`).last()).toBeVisible()
+    await expect(inChat(page, 'media-panel')).toHaveCount(0)
+
+    await pick(page, () => panelEntry(page, 'entry-video'), [media('long181.mp4')])
+    await expect(toast(page)).toHaveText('视频不能超过3分钟')
+    expect(await app.requests('/video_set/upVideo')).toHaveLength(0)
+
+    await app.reply('/video_set/upVideo', { code: 200, data: { name: 'v.mov', newUrl: `${app.server.apiUrl}/media/goods1.mp4`, sfx: 'mp4', high: '0', wide: 0, duration: '0' } })
+    await pick(page, () => panelEntry(page, 'entry-video'), [media('goods1.mp4')])
+    await expect.poll(async () => (await app.requests('/video_set/addVideo')).length).toBe(1)
+    expect((await app.requests('/video_set/addVideo'))[0].body).toMatchObject({ name: 'v.mov', sfx: 'mov', high: '1920', wide: '1080', duration: '30' })
+    await expect(page.locator(`${CHAT} [data-test="bubble-video"]`).last()).toBeVisible()
+    expect((await app.requests('ws:frame')).at(-1)!.body.type).toBe('3')
+  })
+
+  test('a muted group shows "禁止发言"; photos and videos say "禁言中..."', async ({ app, page }) => {
+    await openChat(app, page, 1002, '栎芽带货二群')
+    await expect(inChat(page, 'muted-bar')).toHaveText('禁止发言')
+    await panelEntry(page, 'entry-photos')
+    await expect(toast(page)).toHaveText('禁言中...')
+    await inChat(page, 'entry-video').click()
+    await expect(toast(page)).toHaveText('禁言中...')
+    await inChat(page, 'entry-essence').click()
+    await expect.poll(() => routes(app)).toEqual(['pages/user/circel_group', 'pages/user/circel_group_detail', 'pages/user/group_elite'])
+  })
+
+  test('"导出记录": a plain member is told, a manager leaves the chat for the export list', async ({ app, page }) => {
+    await openChat(app, page)
+    await panelEntry(page, 'entry-export')
+    await expect(toast(page)).toHaveText('您不是管理员')
+    expect(await routes(app)).toEqual(['pages/user/circel_group', 'pages/user/circel_group_detail'])
+
+    await switchTo(app, page, 1003, 'pages/user/circel_group')
+    await openChat(app, page, 1003, '栎芽带货一群', false)
+    await panelEntry(page, 'entry-export')
+    await expect.poll(() => routes(app)).toEqual(['pages/user/circel_group', 'pages/user/record_ist'])
+    await expect.poll(async () => (await app.requests('ws:close')).some((r) => r.body.uid === '1003')).toBe(true)
+    await expect(page.locator('[data-route="pages/user/record_ist"] [data-test="export-tick"]')).toHaveCount(0)
+    await page.evaluate(() => (window as any).__app.back())
+    await expect.poll(() => routes(app)).toEqual(['pages/user/circel_group'])
+  })
+})
+
