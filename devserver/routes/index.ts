@@ -5,5 +5,7 @@ import shellUpdate from './shell-update'
 import accounts from './accounts'
 import home from './home'
 import messages from './messages'
+import shop from './shop'
+import editing from './editing'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing]

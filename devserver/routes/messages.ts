@@ -2,7 +2,7 @@
 // customer-service pages. Read state and search history are kept per member.
 import { defineArea, ok, raw, paged, type Ctx, type Envelope } from '../area'
 import type { DevUser } from '../users'
-import type { HomeState } from './home'
+import { shopOf } from './shop'
 import { COURSES, KEYWORDS, SERVICE_GROUPS, myNotices, officials, systemNotices, tutorials, type SeedNotice, type SeedOfficial } from './messages-seed'
 
 export interface MessagesState {
@@ -61,10 +61,11 @@ export default defineArea<MessagesState>({
         const hits = COURSES.filter((c) => !q || c.name.toLowerCase().includes(q)).map((c) => ({ id: c.id, thumbnail: c.thumbnail, name: c.name }))
         return ok(paged(hits, b.page, b.limit))
       }
-      const goods = ctx.state<HomeState>('home').goods
-      const hits = goods
-        .filter((g) => !q || g.storeName.toLowerCase().includes(q) || g.introduce.toLowerCase().includes(q))
-        .map((g) => ({ id: g.sid, video: g.video_msg[0]?.video_url ?? '', thumbnail: g.thumbnail, store_name: g.storeName, store_subname: g.introduce }))
+      // goods on sale in the shop catalogue
+      const hits = shopOf(ctx)
+        .goods.filter((g) => g.is_show === '1' && g.disabled !== 1)
+        .filter((g) => !q || g.store_name.toLowerCase().includes(q) || g.store_subname.toLowerCase().includes(q))
+        .map((g) => ({ id: g.id, video: g.vides[0]?.url ?? '', thumbnail: g.thumbnail, store_name: g.store_name, store_subname: g.store_subname }))
       return ok(paged(hits, b.page, b.limit))
     })
 
