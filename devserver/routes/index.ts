@@ -7,5 +7,7 @@ import home from './home'
 import messages from './messages'
 import shop from './shop'
 import editing from './editing'
+import payments from './payments'
+import checkout from './checkout'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout]
