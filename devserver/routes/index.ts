@@ -4,9 +4,12 @@ import shell from './shell'
 import shellUpdate from './shell-update'
 import accounts from './accounts'
 import home from './home'
+import messages from './messages'
 import shop from './shop'
 import editing from './editing'
+import payments from './payments'
+import checkout from './checkout'
 import team from './team'
 import videoSet from './video-set'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, team, videoSet]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, team, videoSet]
