@@ -159,4 +159,21 @@ describe('chat history', () => {
     await b
     expect(h.state.rows.find((r) => r.id === 20)!.mp3_true).toBe('1')
   })
+
+  it('a request that is never answered frees the list when the service gives up on it', async () => {
+    const s = store(25)
+    const v = view()
+    const h = new ChatHistory({ fetch: s.fetch, played: () => '', view: v })
+    void h.load(1)
+    h.abandon()
+    expect(h.state.loading).toBe(false)
+    expect(v.calls).toEqual(['loading', 'idle', 'settled:'])
+    const again = h.load(1)
+    s.answer(1)
+    expect(await again).toBe('first')
+    // the abandoned reply, should it come after all, changes nothing
+    s.answer(0, { list: [], page: { pagenum: 0 } })
+    await Promise.resolve()
+    expect(h.state.rows).toHaveLength(10)
+  })
 })

@@ -117,6 +117,15 @@ export class ChatHistory {
     return s.rows[s.rows.length - 1]
   }
 
+  /** The request under way will never be answered: the list is usable again. */
+  abandon(): void {
+    if (!this.state.loading) return
+    this.flight.cancel()
+    this.setLoading(false)
+    this.state.rearmed = true
+    this.opts.view.settled(this.state.rows.at(-1))
+  }
+
   dispose(): void {
     if (this.rearmTimer !== null) this.clearTimer(this.rearmTimer)
     this.rearmTimer = null
