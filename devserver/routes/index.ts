@@ -8,5 +8,6 @@ import shop from './shop'
 import editing from './editing'
 import payments from './payments'
 import checkout from './checkout'
+import member from './member'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member]

@@ -28,6 +28,8 @@ export interface Dialogs {
   toast(o: ToastOptions): void
   showLoading(o?: { title?: string }): void
   hideLoading(): void
+  /** Takes a toast down before its time (a page moving on after its message). */
+  hideToast(): void
   showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
   showActionSheet(o: { itemList: string[] }): Promise<number | null>
   /** The phone's native waiting dialog: stays up, apart from toasts, until closed. */
@@ -85,6 +87,14 @@ export const dialogs: Dialogs = {
     if (current !== 'loading') return
     current = null
     closeToast()
+  },
+  hideToast() {
+    if (current !== 'toast') return
+    current = null
+    const next = waitingLoading
+    waitingLoading = null
+    closeToast()
+    if (next !== null) openLoading(next)
   },
   async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
     try {
