@@ -6,5 +6,7 @@ import accounts from './accounts'
 import home from './home'
 import shop from './shop'
 import editing from './editing'
+import payments from './payments'
+import checkout from './checkout'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout]
