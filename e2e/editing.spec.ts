@@ -188,3 +188,17 @@ test('signed out, the editing tab offers only the login prompt', async ({ app, p
   await page.locator('[data-test=go-login]').click()
   await expect.poll(async () => (await app.stack()).at(-1)?.route).toBe('pages/login/login')
 })
+
+test('the manual mode opens the plugin editor at once; its result is recorded and lands in the album', async ({ app, page }) => {
+  await openSignedIn(app, editorAddress(video(app, 5002, 'goods2'), { type: 'shou' }), 1002)
+  await expect(page.locator('[data-test=mode-shou]')).toHaveClass(/on/)
+  await page.locator('[data-test=confirm]').click()
+  await expect(page.locator('[data-editor="root"]')).toBeVisible({ timeout: 30_000 })
+  expect(await app.storage('reBootflag')).toBe('1')
+  await page.locator('[data-editor="out"]').fill('1.5')
+  await page.locator('[data-editor="done"]').click()
+  await expect(page.getByText('剪辑成功 已保存到相册')).toBeVisible({ timeout: 60_000 })
+  expect((await app.requests('/order/insertEditingRecord')).map((r) => withoutToken(r.body))).toEqual([{ video_id: 5002, is_validity: '2', type: '4' }])
+  expect(await albumCount(page)).toBe(1)
+  expect(await app.requests('/order/downloadNumUsed')).toEqual([])
+})
