@@ -16,6 +16,9 @@ import { upload } from './upload'
 import { location } from './location'
 import { files } from './files'
 import { media } from './media'
+import { audio } from './audio'
+import { pictures } from './pictures'
+import { keyboard } from './keyboard'
 import { imagePreview } from './image-preview'
 import './native'
 
@@ -37,6 +40,9 @@ export const platform = {
   location,
   files,
   media,
+  audio,
+  pictures,
+  keyboard,
   imagePreview,
 }
 
@@ -45,3 +51,5 @@ export type { KeyValueStorage } from './storage'
 export type { Dialogs, ToastOptions, ModalOptions } from './dialogs'
 export type { SystemInfo, PlatformName } from './system'
 export type { HttpClient, HttpRequest, HttpResponse } from './http'
+export type { AudioService, AudioPlayback, AudioRecording, VoiceRecording } from './types'
+export type { PictureSize } from './pictures'
