@@ -5,5 +5,6 @@ import shellUpdate from './shell-update'
 import accounts from './accounts'
 import home from './home'
 import shop from './shop'
+import editing from './editing'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing]
