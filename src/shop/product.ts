@@ -1,6 +1,7 @@
 // The goods page's logic: the record and its videos, the buy opener, the SKU description the
 // chooser gets, and the share-icon rule.
 import { looseEq } from '@/shared/loose'
+import { SNAPSHOT_SUFFIX, type EditTarget } from '@/editing/target'
 
 export interface GoodsVideo {
   id: number | string
@@ -49,7 +50,7 @@ export interface ProcessStep {
   name: string
 }
 
-export const snapshotOf = (url: string) => `${url}?x-oss-process=video/snapshot,t_0,f_jpg`
+export const snapshotOf = (url: string) => url + SNAPSHOT_SUFFIX
 
 export const isPortrait = (v: GoodsVideo) => Number(v.hight) > Number(v.width)
 
@@ -60,7 +61,7 @@ export function secondsBadge(often: unknown): string {
 }
 
 /** The video an editor gets, keys in this order. */
-export function editTarget(v: GoodsVideo) {
+export function editTarget(v: GoodsVideo): EditTarget {
   return { video_url: v.url, video_id: v.id, video_wide: v.width, video_high: v.hight }
 }
 
