@@ -40,7 +40,8 @@ export interface DevServer {
 
 interface Scripted { reply: Envelope; times: number; delayMs: number; drop: boolean }
 
-const SECRET = /pass(word)?|psw|pwd|pay_password|^code$|secret|token|key/i
+// Secrets by field name; a search "keyword" is plain text.
+const SECRET = /pass(word)?|psw|pwd|pay_password|^code$|secret|token|(^|_)key$/i
 
 function mask(body: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {}

@@ -48,3 +48,14 @@ describe('goods page rules', () => {
     expect([clampVideoIndex(2, 1), clampVideoIndex(1, 3), clampVideoIndex(0, 0)]).toEqual([0, 1, 0])
   })
 })
+
+describe('editor address', () => {
+  it('carries a signed video address whole through the query', async () => {
+    const { buildUrl, parseQuery, splitUrl } = await import('@/host/query')
+    const url = 'https://oss.example.com/v.mp4?Expires=1&Signature=a%2Fb#t=1'
+    const address = buildUrl('pages/index/download_senior', { info: editTarget({ id: 1, url, width: 540, hight: 960, often: 3 }), type: 'zhi', sid: 201 })
+    const q = parseQuery(splitUrl(address)[1])
+    expect(JSON.parse(q.info).video_url).toBe(url)
+    expect([q.type, q.sid]).toEqual(['zhi', '201'])
+  })
+})
