@@ -11,7 +11,7 @@ import { ActionSheet } from 'vant'
 
 export interface ToastOptions {
   title: string
-  icon?: 'none' | 'success'
+  icon?: 'none' | 'success' | 'error'
   /** ms; the host's default is 1500. */
   duration?: number
 }
@@ -28,7 +28,7 @@ export interface Dialogs {
   toast(o: ToastOptions): void
   showLoading(o?: { title?: string }): void
   hideLoading(): void
-  /** Takes a toast down before its time (a page moving on after its message). */
+  /** Closes a toast that is up (a message cut short by the next page). */
   hideToast(): void
   showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
   showActionSheet(o: { itemList: string[] }): Promise<number | null>
@@ -64,7 +64,7 @@ export const dialogs: Dialogs = {
     waitingLoading = null
     showToast({
       message: title,
-      type: icon === 'success' ? 'success' : 'text',
+      type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
       duration,
       onClose: () => {
         if (current !== 'toast') return
@@ -91,10 +91,7 @@ export const dialogs: Dialogs = {
   hideToast() {
     if (current !== 'toast') return
     current = null
-    const next = waitingLoading
-    waitingLoading = null
     closeToast()
-    if (next !== null) openLoading(next)
   },
   async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
     try {
