@@ -4,7 +4,9 @@ import shell from './shell'
 import shellUpdate from './shell-update'
 import accounts from './accounts'
 import home from './home'
+import shop from './shop'
+import editing from './editing'
 import payments from './payments'
 import checkout from './checkout'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, payments, checkout]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout]
