@@ -44,7 +44,9 @@ function refresh(ctx: Ctx, o: ShopOrder, now = Date.now()): ShopOrder {
 export function ordersToPay(ctx: Ctx, u: DevUser, orderId: unknown, isMain: unknown): ShopOrder[] | string {
   const s = checkout(ctx)
   const id = String(orderId ?? '')
-  const main = String(isMain ?? '') === '1' ? s.mains.find((m) => m.id === id && m.user_id === u.id) : undefined
+  // /order/payType names only the id; main and child ids never collide.
+  void isMain
+  const main = s.mains.find((m) => m.id === id && m.user_id === u.id)
   const list = main
     ? s.orders.filter((o) => main.order_ids.includes(o.order_id))
     : s.orders.filter((o) => o.order_id === id && o.user_id === u.id)
