@@ -4,9 +4,10 @@ import shell from './shell'
 import shellUpdate from './shell-update'
 import accounts from './accounts'
 import home from './home'
+import messages from './messages'
 import shop from './shop'
 import editing from './editing'
 import payments from './payments'
 import checkout from './checkout'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout]

@@ -25,6 +25,9 @@ export interface Settings {
   /** The maker's WeChat application id and WeChat's authorisation page (in-browser sign-in). */
   WeChatAppId: string
   WeChatAuthorizeBase: string
+  /** Base address of the outside customer-service pages, and that system's test page. */
+  CustomerServiceBase: string
+  CustomerServiceTestPage: string
 }
 
 type RuntimeSettings = Partial<Settings>
@@ -52,6 +55,8 @@ export const settings: Settings = {
   TestUploadBase: pick('TestUploadBase') || pick('ApiBase'),
   WeChatAppId: pick('WeChatAppId'),
   WeChatAuthorizeBase: pick('WeChatAuthorizeBase', 'https://open.weixin.qq.com/connect/oauth2/authorize'),
+  CustomerServiceBase: pick('CustomerServiceBase'),
+  CustomerServiceTestPage: pick('CustomerServiceTestPage'),
 }
 
 /** Network time-outs of requests, sockets, uploads and downloads. */
