@@ -105,6 +105,5 @@ out('images_icon', 'check_true.png', [[circle(32, 32, 24), '#ff4e00'], [tick(5),
 out('images_icon', 'close2.png', [[union(line(4, [18, 18], [46, 46]), line(4, [46, 18], [18, 46])), '#333333']])
 // Address box without an address.
 out('images_icon', 'map-filling.png', [[minus(union(circle(32, 26, 16), polygon([[18, 32], [46, 32], [32, 56]])), circle(32, 26, 6)), '#ff4e00']])
-// Empty states of the cart.
-out('images_my', 'login_none.png', [[ring(circle(32, 24, 11), 3), '#d8d8d8'], [ring(box(12, 40, 52, 60, 10), 3), '#d8d8d8']])
+// The empty cart (the signed-out picture is the editing tab's).
 out('images_my', 'car_none.png', [[union(line(3, [8, 14], [16, 14], [22, 42], [50, 42], [54, 22], [18, 22])), '#d8d8d8'], [union(circle(26, 50, 4), circle(46, 50, 4)), '#d8d8d8']])
