@@ -4,5 +4,6 @@ import shell from './shell'
 import shellUpdate from './shell-update'
 import accounts from './accounts'
 import home from './home'
+import storeMaterial from './store-material'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, storeMaterial]
