@@ -25,6 +25,25 @@ test.describe('frame', () => {
     await expect.poll(() => app.stack()).toEqual([{ route: 'pages/mistvale/radio', query: { url: '0' } }])
   })
 
+  test('an address changed on the open app opens that page on top, and Back returns', async ({ app, page }) => {
+    await app.open()
+    await expect.poll(async () => (await app.requests('/index/videoLsts')).length).toBeGreaterThan(0)
+    await page.evaluate(() => (location.hash = '#/pages/mistvale/radio?url='))
+    await expect(page.locator('.van-toast').last()).toHaveText('暂无视频')
+    await expect.poll(() => app.stack()).toEqual([
+      { route: 'pages/index/index_image', query: {} },
+      { route: 'pages/mistvale/radio', query: { url: '' } },
+    ])
+    expect(page.url()).toContain('#/pages/mistvale/radio?url=')
+    // An address no page answers to changes nothing.
+    await page.evaluate(() => (location.hash = '#/pages/no/such_page'))
+    await expect.poll(() => page.url()).toContain('#/pages/mistvale/radio?url=')
+    expect(await app.stack()).toHaveLength(2)
+    await page.goBack()
+    await expect.poll(() => app.stack()).toEqual([{ route: 'pages/index/index_image', query: {} }])
+    expect(page.url()).toContain('#/pages/index/index_image')
+  })
+
   test('the suspension check restarts the app on the suspended page', async ({ app, page }) => {
     await app.reply('/login/stopUpdateStatus', { code: 200, data: { stop_update: '2', pic: `${app.server.apiUrl}/media/suspended.jpg?a=1&b=2` } })
     await app.open()
@@ -43,6 +62,23 @@ test.describe('frame', () => {
     await expect.poll(async () => (await app.stack()).map((e) => e.route)).toEqual(['pages/index/index_image', 'pages/login/login'])
     expect(await app.storage('token')).toBe('')
     expect(await app.storage('id')).toBe('1002')
+  })
+
+  test('an expired login answered to the sign-in page itself leaves one sign-in page', async ({ app, page }) => {
+    await app.reply('/upgrade/hideAndShow', { code: 50012, msg: '' })
+    await app.open('pages/login/login')
+    await expect(page.locator('.van-toast')).toHaveText('用户缓存已失效，请重新登录！')
+    await expect.poll(async () => (await app.requests('/upgrade/hideAndShow')).length).toBe(1)
+    expect(await app.stack()).toEqual([{ route: 'pages/login/login', query: {} }])
+  })
+
+  test('a reply code the app does not know closes the overlay with its message, and the tab bar works', async ({ app, page }) => {
+    await app.reply('/index/videoLsts', { code: 500, msg: '服务器开小差了' })
+    await app.open()
+    await expect(page.locator('.van-toast').last()).toHaveText('服务器开小差了')
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await page.locator('[data-route="pages/index/index_image"] [data-tab="1"]').click()
+    await expect.poll(() => app.stack()).toEqual([{ route: 'pages/shop/index', query: {} }])
   })
 
   test('a failed download offers only a confirmation that restarts on the home page', async ({ app, page }) => {

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what is missing on this machine: npm packages from the lock file, Debian's
-# chromium and ffmpeg; then makes the sample media for the local API server.
+# chromium with a Chinese font (without one every text of the app draws as boxes) and ffmpeg;
+# then makes the sample media for the local API server.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -14,6 +15,7 @@ fi
 need=()
 command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || need+=(chromium)
 command -v ffmpeg >/dev/null 2>&1 || need+=(ffmpeg)
+{ command -v fc-list >/dev/null 2>&1 && [ -n "$(fc-list :lang=zh family)" ]; } || need+=(fonts-noto-cjk)
 if [ ${#need[@]} -gt 0 ]; then
   echo "installing ${need[*]} from Debian's archive"
   sudo_=""

@@ -1,1 +1,1 @@
-export { nav } from './stack'
+export { nav, topRoute } from './stack'

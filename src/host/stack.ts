@@ -32,6 +32,11 @@ export function top(): StackPage | undefined {
   return pages[pages.length - 1]
 }
 
+/** The route of the page on top, '' before the app has started. */
+export function topRoute(): string {
+  return top()?.route ?? ''
+}
+
 function makePage(url: string, query?: QueryInput): StackPage {
   const [route, qs] = splitUrl(buildUrl(url, query))
   const settings = routeOf(route)

@@ -3,7 +3,7 @@
 // Every report after the server's answer carries its HTTP status; a lost
 // connection or the time-out reports status 0.
 
-import { NETWORK_TIMEOUT_MS } from '@/shell/config'
+import { NETWORK_TIMEOUT_MS } from '@/shared/settings'
 
 export interface DownloadTask {
   readonly url: string

@@ -1,4 +1,4 @@
-import { NETWORK_TIMEOUT_MS } from '@/shell/config'
+import { NETWORK_TIMEOUT_MS } from '@/shared/settings'
 
 export interface HttpRequest {
   url: string

@@ -1,6 +1,6 @@
 // The phone's socket connection, on top of the web view's WebSocket.
 // A connection that is not open after `timeout` ms fails like an unreachable one.
-import { NETWORK_TIMEOUT_MS } from '@/shell/config'
+import { NETWORK_TIMEOUT_MS } from '@/shared/settings'
 
 export interface SocketMessageEvent {
   data: string | ArrayBuffer

@@ -1,4 +1,4 @@
-import { appManifest } from '@/shell/config'
+import { appManifest } from '@/shared/settings'
 
 export type PlatformName = 'android' | 'ios'
 

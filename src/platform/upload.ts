@@ -1,5 +1,5 @@
 // Multipart file upload with progress, straight to a server address (not the request service).
-import { NETWORK_TIMEOUT_MS } from '@/shell/config'
+import { NETWORK_TIMEOUT_MS } from '@/shared/settings'
 import { files } from './files'
 
 export interface UploadProgress {

@@ -1,8 +1,9 @@
 // The app's only road to its API server. The caller receives `data` on 200 and the number 401
-// on a refusal; every other outcome is handled here and the caller's promise never settles.
+// on a refusal; every other outcome is handled here and the caller's promise never settles, so
+// each of those outcomes shows something that also closes a loading overlay.
 import { platform } from '@/platform'
-import { settings, NETWORK_TIMEOUT_MS } from '@/shell/config'
-import { nav } from '@/host/nav'
+import { settings, NETWORK_TIMEOUT_MS } from '@/shared/settings'
+import { nav, topRoute } from '@/host/nav'
 
 export { SocketClient, SocketClient as socket } from './socket'
 
@@ -24,6 +25,8 @@ export const HOME_PAGE = 'pages/index/index_image'
 
 const never = <T>() => new Promise<T>(() => {})
 
+const networkToast = () => platform.dialogs.toast({ title: '网络请求失败，请检查网络', icon: 'none', duration: 2000 })
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function request<T = any>(options: RequestOptions): Promise<T | 401> {
   const method = options.method || 'POST'
@@ -38,7 +41,7 @@ export function request<T = any>(options: RequestOptions): Promise<T | 401> {
       (err: Error) => {
         console.error('[request]', options.url, err.message)
         // The caller receives nothing; tell the member, which also closes an overlay.
-        platform.dialogs.toast({ title: '网络请求失败，请检查网络', icon: 'none', duration: 2000 })
+        networkToast()
         return never<T>()
       },
     )
@@ -64,12 +67,19 @@ function handle<T>(body: unknown): Promise<T | 401> {
     case 50012:
       platform.dialogs.toast({ title: '用户缓存已失效，请重新登录！', icon: 'none', duration: 1000 })
       platform.storage.set('token', '')
-      void nav.push(LOGIN_PAGE)
+      // The sign-in page's own requests may be refused too; it stays the one on top.
+      if (topRoute() !== LOGIN_PAGE) void nav.push(LOGIN_PAGE)
       return never<T>()
     case 50008:
       platform.dialogs.toast({ title: String(env.msg ?? ''), icon: 'none', duration: 1000 })
       return never<T>()
-    default:
+    default: {
+      // A code the app does not know (a server fault, say): its message, or the network toast.
+      const msg = typeof env.msg === 'string' ? env.msg.trim() : ''
+      console.error('[request] unexpected reply code', env.code, msg)
+      if (msg) platform.dialogs.toast({ title: msg, icon: 'none', duration: 2000 })
+      else networkToast()
       return never<T>()
+    }
   }
 }

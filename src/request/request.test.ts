@@ -6,13 +6,14 @@ const showModal = vi.fn()
 const httpRequest = vi.fn()
 const push = vi.fn()
 const relaunch = vi.fn()
+const topRoute = vi.fn(() => 'pages/index/index_image')
 
 vi.mock('@/platform', async () => {
   const { storage } = await import('@/platform/storage')
   return { platform: { storage, dialogs: { toast, hideLoading, showModal }, http: { request: httpRequest } } }
 })
-vi.mock('@/host/nav', () => ({ nav: { push, relaunch } }))
-vi.mock('@/shell/config', () => ({ settings: { ApiBase: 'http://api.test' }, NETWORK_TIMEOUT_MS: 60000 }))
+vi.mock('@/host/nav', () => ({ nav: { push, relaunch }, topRoute }))
+vi.mock('@/shared/settings', () => ({ settings: { ApiBase: 'http://api.test' }, NETWORK_TIMEOUT_MS: 60000 }))
 
 const { request } = await import('./index')
 const { storage } = await import('@/platform/storage')
@@ -30,19 +31,30 @@ beforeEach(() => {
 })
 
 describe('request', () => {
+  const NETWORK = '网络请求失败，请检查网络'
   it.each([
-    { code: 200, data: { a: 1 }, gets: { v: { a: 1 } }, toastText: null },
-    { code: 200, data: null, gets: { v: null }, toastText: null },
-    { code: 401, msg: '手机号未注册', gets: { v: 401 }, toastText: '手机号未注册' },
-    { code: 50008, msg: '今日次数已用完', gets: undefined, toastText: '今日次数已用完' },
-    { code: '200', data: 1, gets: undefined, toastText: null },
-    { code: 500, gets: undefined, toastText: null },
-    { code: undefined, gets: undefined, toastText: null },
-  ])('code $code gives the caller $gets', async ({ code, data, msg, gets, toastText }) => {
+    { code: 200, data: { a: 1 }, gets: { v: { a: 1 } }, toasted: null },
+    { code: 200, data: null, gets: { v: null }, toasted: null },
+    { code: 401, msg: '手机号未注册', gets: { v: 401 }, toasted: { title: '手机号未注册', duration: 1000 } },
+    { code: 50008, msg: '今日次数已用完', gets: undefined, toasted: { title: '今日次数已用完', duration: 1000 } },
+    // Codes outside the table still tell the member (the toast also closes a loading overlay).
+    { code: 500, msg: '服务器繁忙', gets: undefined, toasted: { title: '服务器繁忙', duration: 2000 } },
+    { code: 500, msg: '  ', gets: undefined, toasted: { title: NETWORK, duration: 2000 } },
+    { code: '200', data: 1, gets: undefined, toasted: { title: NETWORK, duration: 2000 } },
+    { code: undefined, gets: undefined, toasted: { title: NETWORK, duration: 2000 } },
+  ])('code $code gives the caller $gets', async ({ code, data, msg, gets, toasted }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     httpRequest.mockResolvedValue({ statusCode: 200, data: { code, msg, data }, header: {} })
     expect(await settle(request({ url: '/x', data: {}, method: 'post' }))).toEqual(gets)
-    if (toastText) expect(toast).toHaveBeenCalledWith({ title: toastText, icon: 'none', duration: 1000 })
+    if (toasted) expect(toast.mock.calls).toEqual([[{ ...toasted, icon: 'none' }]])
     else expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('a body that is no envelope at all tells the member the network failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    httpRequest.mockResolvedValue({ statusCode: 502, data: '<html>Bad Gateway</html>', header: {} })
+    expect(await settle(request({ url: '/x', data: {} }))).toBeUndefined()
+    expect(toast).toHaveBeenCalledWith({ title: NETWORK, icon: 'none', duration: 2000 })
   })
 
   it('posts to ApiBase + path with the stored token added to the caller’s record', async () => {
@@ -77,6 +89,14 @@ describe('request', () => {
     const later: Record<string, unknown> = {}
     await settle(request({ url: '/b', data: later }))
     expect(later).not.toHaveProperty('token')
+  })
+
+  it('50012 while the sign-in page is on top leaves it the only one', async () => {
+    topRoute.mockReturnValueOnce('pages/login/login')
+    httpRequest.mockResolvedValue({ statusCode: 200, data: { code: 50012 }, header: {} })
+    expect(await settle(request({ url: '/login/pswLogin', data: {} }))).toBeUndefined()
+    expect(toast).toHaveBeenCalledWith({ title: '用户缓存已失效，请重新登录！', icon: 'none', duration: 1000 })
+    expect(push).not.toHaveBeenCalled()
   })
 
   it('402 hides the overlay and shows a modal without cancel whose confirmation restarts on home', async () => {

@@ -1,6 +1,6 @@
 // WebSocket client with a heartbeat and automatic reconnection.
 import { connectSocket, type SocketTask, type SocketMessageEvent } from '@/platform/socket'
-import { NETWORK_TIMEOUT_MS } from '@/shell/config'
+import { NETWORK_TIMEOUT_MS } from '@/shared/settings'
 
 type Timer = ReturnType<typeof setTimeout>
 

@@ -1,6 +1,6 @@
 import { request } from '@/request'
 import { nav } from '@/host'
-import { looseEq } from '@/accounts/user'
+import { looseEq } from '@/shared/loose'
 
 export interface ServiceStatusReply {
   stop_update?: string | number

@@ -1,7 +1,7 @@
 // The app's own update check: decides what an offer leads to.
 import { nav } from '@/host'
 import { platform } from '@/platform'
-import { settings } from '@/shell/config'
+import { settings } from '@/shared/settings'
 import { decideUpdate, isTrustedPackageUrl, type CheckMode, type UpdateInfo } from './update-rules'
 
 export const UPDATE_PAGE = 'pages/app-update'

@@ -1,7 +1,7 @@
 // Streams remote files into the private file system with percent progress.
 import { fileHandle } from '../opfs'
 import { toStoragePath } from '../paths'
-import { NETWORK_TIMEOUT_MS } from '@/shell/config'
+import { NETWORK_TIMEOUT_MS } from '@/shared/settings'
 
 
 export class DownloadError extends Error {
