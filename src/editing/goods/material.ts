@@ -1,6 +1,7 @@
 // A goods item's AI material: the voice-over, the clips that cover it, and the mode lists the
 // goods editors offer. Pure: the pages pass in replies and a random source.
 import { randomIndex, type StoreClip } from '@/editing/records'
+import { looseEq } from '@/shared/loose'
 
 export type { StoreClip }
 type Rand = () => number
@@ -9,9 +10,6 @@ export interface StoreVoiceOver {
   url1: string
   duration: number | string
 }
-
-/** Text or number codes compare loosely: "1" and 1 are the same state. */
-export const sameCode = (v: unknown, code: string) => v !== undefined && v !== null && String(v).trim() === code
 
 /** Whole seconds of a duration given as a number or as text ("9.9" counts 9). */
 export function wholeSeconds(d: unknown): number {
@@ -116,7 +114,7 @@ export type EditorKind = 'store' | 'enterprise'
 export function modeList(kind: EditorKind, o: { sid: string; state?: unknown }): EditorMode[] {
   const base: ModeKey[] = ['shou', 'zhi2', 'choose']
   if (!o.sid || o.state === undefined) return base.map(mode)
-  const ai = sameCode(o.state, '1')
+  const ai = looseEq(o.state, '1')
   const keys: ModeKey[] = ai ? ['zhi', ...base] : [...base]
   if (kind === 'store') keys.push('scenario')
   return keys.map(mode)
