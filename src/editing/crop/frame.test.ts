@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { boxOf, cropPageQuery, CROP_PRESETS, defaultFrame, dragFrame, frameFor, orientationOf, presetLabel, presetsFor, resizeFrame } from './frame'
+import {
+  boxOf, cropPageQuery, CROP_PRESETS, defaultFrame, dragFrame, frameFor, OLDER_PRESETS, olderArea, olderCropQuery, olderDrag,
+  olderFrameFor, olderLabel, olderResize, orientationOf, presetLabel, presetsFor, resizeFrame,
+} from './frame'
 
 const ww = 390
 const wh = 844
@@ -81,5 +84,35 @@ describe('next step', () => {
     expect(q.cut_height).toBe(211)
     expect(q.video_window).toBe(390 / 1.65)
     expect(q.item).toEqual({ width: 4, height: 3, url1: '/static/3+4c.png', url2: '/static/3+4h.png', id: 3 })
+  })
+})
+
+describe('the older chooser', () => {
+  const area = olderArea(ww, wh)
+  const f = { left: 10, top: 10, width: 100, height: 100 }
+  it.each([
+    ['inside', { x: 50, y: 60 }, { left: 50, top: 60 }],
+    ['near the bottom: the whole move is dropped', { x: 80, y: 322 }, { left: 10, top: 10 }],
+    ['past the right: the left stays', { x: 300, y: 60 }, { left: 10, top: 60 }],
+    ['past the top and left', { x: -5, y: -5 }, { left: 0, top: 0 }],
+  ])('drag %s', (_n, finger, want) => {
+    expect(olderDrag(f, finger, { x: 0, y: 0 }, area)).toMatchObject(want)
+  })
+  it.each([
+    ['grows', { x: 200, y: 300 }, 200, 300],
+    ['reaching the area is dropped', { x: 236.37, y: 300 }, 100, 100],
+    ['never below 40 px', { x: 5, y: 5 }, 40, 40],
+  ])('resize %s', (_n, finger, w, h) => {
+    const got = olderResize(f, finger, { x: 0, y: 0 }, area)
+    expect([got.width, got.height]).toEqual([w, h])
+  })
+  it('sends the frame size only with the free preset, and presets without an id', () => {
+    const frame = { left: 1, top: 2, width: 80, height: 90 }
+    const fixed = olderCropQuery({ frame, position: 2, info: {}, su: '', sui: '', ww, wh })
+    expect(Object.keys(fixed)).toEqual(['x', 'y', 'info', 'item', 'su', 'sui', 'video_window', 'video_windoh'])
+    expect(fixed.item).toEqual({ width: 4, height: 3, url1: '/static/3+4c.png', url2: '/static/3+4h.png' })
+    expect(olderCropQuery({ frame, position: 3, info: {}, su: '', sui: '', ww, wh })).toMatchObject({ cut_width: 80, cut_height: 90 })
+    expect(OLDER_PRESETS.map(olderLabel)).toEqual(['1:1', '16:9', '4:3', '自由'])
+    close(olderFrameFor(1, ww, wh), 189.09, 337.6)
   })
 })

@@ -156,3 +156,61 @@ export function cropPageQuery(s: ChooserState): Record<string, unknown> {
     qiye: s.qiye,
   }
 }
+
+// ---- the older chooser: a portrait video area for every source, four presets ---------------
+
+/** Its presets carry no id. */
+export const OLDER_PRESETS: ReadonlyArray<Omit<CropPreset, 'id'>> = CROP_PRESETS.slice(0, 4).map(({ id: _id, ...p }) => p)
+
+export function olderLabel(p: { width: number; height: number }): string {
+  return p.width > 0 ? `${p.width}:${p.height}` : '自由'
+}
+
+export function olderArea(ww: number, wh: number): Size {
+  return { width: ww / 1.65, height: wh / 2 }
+}
+
+export function olderFrameFor(position: number, ww: number, wh: number): Size {
+  if (position === 1) return { width: (ww / 1.65) * 0.8, height: (wh / 2) * 0.8 }
+  if (position === 2) return { width: ww / 1.65, height: (wh / 2) * 0.5 }
+  return { width: (ww / 1.65) * 0.8, height: (ww / 1.65) * 0.8 }
+}
+
+/** A move that would reach the lower limit is dropped whole; the right limit holds the left. */
+export function olderDrag(f: Frame, finger: Point, grab: Point, area: Size): Frame {
+  const t = finger.y - grab.y
+  let top: number
+  if (t <= 0) top = 0
+  else if (t >= area.height - f.height) return f
+  else top = t
+  const l = finger.x - grab.x
+  const left = l <= 0 ? 0 : l >= area.width - f.width ? f.left : l
+  return { ...f, top, left }
+}
+
+/** Resize against the area's size (offsets not counted), never below the smallest frame. */
+export function olderResize(f: Frame, finger: Point, base: Point, area: Size): Frame {
+  const w = finger.x - base.x
+  const h = finger.y - base.y
+  if (w >= area.width || h >= area.height) return f
+  return { ...f, width: Math.max(MIN_FRAME, w), height: Math.max(MIN_FRAME, h) }
+}
+
+/** Frame size goes only with the free preset; no source size, goods id or enterprise count. */
+export function olderCropQuery(s: { frame: Frame; position: number; info: unknown; su: string; sui: string; ww: number; wh: number }) {
+  const q: Record<string, unknown> = {
+    x: s.frame.left,
+    y: s.frame.top,
+    info: s.info,
+    item: { ...OLDER_PRESETS[s.position] },
+    su: s.su,
+    sui: s.sui,
+    video_window: s.ww / 1.65,
+    video_windoh: s.wh / 2,
+  }
+  if (s.position === 3) {
+    q.cut_width = s.frame.width
+    q.cut_height = s.frame.height
+  }
+  return q
+}
