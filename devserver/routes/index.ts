@@ -4,6 +4,7 @@ import shell from './shell'
 import shellUpdate from './shell-update'
 import accounts from './accounts'
 import home from './home'
+import shop from './shop'
 import storeMaterial from './store-material'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, storeMaterial]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, storeMaterial]

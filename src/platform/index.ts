@@ -16,6 +16,9 @@ import { upload } from './upload'
 import { location } from './location'
 import { files } from './files'
 import { media } from './media'
+import { audio } from './audio'
+import { pictures } from './pictures'
+import { keyboard } from './keyboard'
 import './native'
 
 export const platform = {
@@ -36,6 +39,9 @@ export const platform = {
   location,
   files,
   media,
+  audio,
+  pictures,
+  keyboard,
 }
 
 export type Platform = typeof platform
@@ -43,3 +49,5 @@ export type { KeyValueStorage } from './storage'
 export type { Dialogs, ToastOptions, ModalOptions } from './dialogs'
 export type { SystemInfo, PlatformName } from './system'
 export type { HttpClient, HttpRequest, HttpResponse } from './http'
+export type { AudioService, AudioPlayback, AudioRecording, VoiceRecording } from './types'
+export type { PictureSize } from './pictures'

@@ -30,10 +30,33 @@ export interface LocationService {
   getLocation(): Promise<{ latitude: number; longitude: number } | null>
 }
 
+/** One sound being played; it starts by itself. */
+export interface AudioPlayback {
+  onPlay(fn: () => void): void
+  onEnded(fn: () => void): void
+  onError(fn: (err: unknown) => void): void
+  stop(): void
+}
+
+/** A finished recording: the file and a temporary path for it. */
+export interface VoiceRecording {
+  path: string
+  file: Blob
+  durationMs: number
+}
+
+/** A recording under way, with the phone's default settings. */
+export interface AudioRecording {
+  /** Ends the recording; resolves with its file, or null when the recorder had none. */
+  stop(): Promise<VoiceRecording | null>
+  /** Ends the recording and throws its file away. */
+  cancel(): void
+}
+
 /** Audio playback and recording (voice messages). */
 export interface AudioService {
-  play(src: string): { stop(): void; onEnded(fn: () => void): void }
-  record(): { stop(): Promise<{ path: string; durationMs: number }> }
+  play(src: string): AudioPlayback
+  record(): AudioRecording
 }
 
 /** Full-screen preview of one or more pictures. */
