@@ -5,6 +5,7 @@ import shellUpdate from './shell-update'
 import accounts from './accounts'
 import home from './home'
 import shop from './shop'
+import editing from './editing'
 import storeMaterial from './store-material'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, storeMaterial]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, storeMaterial]

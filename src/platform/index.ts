@@ -46,7 +46,7 @@ export const platform = {
 
 export type Platform = typeof platform
 export type { KeyValueStorage } from './storage'
-export type { Dialogs, ToastOptions, ModalOptions } from './dialogs'
+export type { Dialogs, ToastOptions, ModalOptions, WaitingDialog } from './dialogs'
 export type { SystemInfo, PlatformName } from './system'
 export type { HttpClient, HttpRequest, HttpResponse } from './http'
 export type { AudioService, AudioPlayback, AudioRecording, VoiceRecording } from './types'
