@@ -11,7 +11,7 @@ import { ActionSheet } from 'vant'
 
 export interface ToastOptions {
   title: string
-  icon?: 'none' | 'success'
+  icon?: 'none' | 'success' | 'error'
   /** ms; the host's default is 1500. */
   duration?: number
 }
@@ -62,7 +62,7 @@ export const dialogs: Dialogs = {
     waitingLoading = null
     showToast({
       message: title,
-      type: icon === 'success' ? 'success' : 'text',
+      type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
       duration,
       onClose: () => {
         if (current !== 'toast') return
