@@ -34,6 +34,11 @@ export interface DevUser {
   integral: string
   address: string
   wx_openid?: string
+  /** The ledger's truth in whole fen (devserver/ledger.ts); `balance` and `integral` show it. */
+  balance_fen?: number
+  integral_fen?: number
+  /** A confirmed payment password, spent by the next balance payment (ms since 1970). */
+  pay_confirmed_until?: number
   [k: string]: unknown
 }
 

@@ -7,5 +7,7 @@ import home from './home'
 import shop from './shop'
 import editing from './editing'
 import storeMaterial from './store-material'
+import payments from './payments'
+import checkout from './checkout'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, storeMaterial]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, storeMaterial, payments, checkout]

@@ -30,7 +30,8 @@ describe('quota gate', () => {
   it.each([
     [0, 'spent'],
     ['0', 'spent'],
-    [undefined, 'spent'],
+    [undefined, 'pass'],
+    ['', 'pass'],
     ['3', 'pass'],
   ])('enterprise edits %s', (clip_num, want) => {
     expect(enterpriseVerdict({ video_url: 'x', clip_num } as never)).toBe(want)

@@ -41,9 +41,12 @@ export function quotaVerdict(o: QuotaInput): QuotaVerdict {
   return 'pass'
 }
 
-/** The enterprise editor tests only the edits its target carries. */
+/** The enterprise editor tests only the edits its target carries; only a known 0 refuses
+ *  (a target without the field is let through). */
 export function enterpriseVerdict(target: EditTarget | null | undefined): 'spent' | 'pass' {
-  return looseNumber(target?.clip_num) === 0 ? 'spent' : 'pass'
+  const n = target?.clip_num
+  if (isEmpty(n) || String(n).trim() === '') return 'pass'
+  return looseNumber(n) === 0 && Number.isFinite(Number(n)) ? 'spent' : 'pass'
 }
 
 /** Acts on a verdict (login page in place of the editor, or the refusal toast); true to go on. */

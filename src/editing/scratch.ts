@@ -11,9 +11,19 @@ export function scratchPath(name: string, dir = SCRATCH_DIR): string {
   return platform.files.toAbsolute(dir + name)
 }
 
-/** The extension of a source address (after its last ".", lower-cased); "mp4" when it has none. */
-export function sourceExtension(url: string): string {
-  return extensionOf(String(url ?? '')) || 'mp4'
+/** The extension of a source's file name (after its last ".", lower-cased, the path only, never
+ *  the host or the query); `fallback` when it has none. */
+export function sourceExtension(url: string, fallback = 'mp4'): string {
+  let path = String(url ?? '')
+  if (isRemote(path)) {
+    try {
+      path = new URL(path).pathname
+    } catch {
+      return fallback
+    }
+  }
+  const ext = extensionOf(path)
+  return /^[a-z0-9]{1,5}$/.test(ext) ? ext : fallback
 }
 
 /** The background picture: `back_image.jpg`, on the auto-mix editor preceded by its load time. */

@@ -38,3 +38,17 @@ describe('edit target', () => {
     expect(q).toEqual({ info: '{"video_url":"/local/m.mp4","video_edt_type":2,"path":true}', type: 'zhi', sui: '1' })
   })
 })
+
+describe('scratch file names', async () => {
+  const { sourceExtension } = await import('./scratch')
+  it.each([
+    ['https://oss.example.com/v/a.MP4', 'mp4'],
+    ['https://oss.example.com/v/a.mov?x=1.jpg', 'mov'],
+    ['http://pics.example.com', 'mp4'],
+    ['http://pics.example.com/', 'mp4'],
+    ['/local/_mediakit/out.webm', 'webm'],
+    ['https://oss/x.not-an-ext', 'mp4'],
+  ])('%s → %s', (url, ext) => {
+    expect(sourceExtension(url)).toBe(ext)
+  })
+})

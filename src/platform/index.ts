@@ -19,6 +19,8 @@ import { media } from './media'
 import { audio } from './audio'
 import { pictures } from './pictures'
 import { keyboard } from './keyboard'
+import { imagePreview } from './image-preview'
+import { payment } from './payment'
 import './native'
 
 export const platform = {
@@ -42,6 +44,8 @@ export const platform = {
   audio,
   pictures,
   keyboard,
+  imagePreview,
+  payment,
 }
 
 export type Platform = typeof platform
@@ -51,3 +55,4 @@ export type { SystemInfo, PlatformName } from './system'
 export type { HttpClient, HttpRequest, HttpResponse } from './http'
 export type { AudioService, AudioPlayback, AudioRecording, VoiceRecording } from './types'
 export type { PictureSize } from './pictures'
+export type { PayRequest, PayResult, WxPayRequest } from './payment'

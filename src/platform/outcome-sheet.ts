@@ -42,7 +42,7 @@ export function chooseOutcome<T>(title: string, detail: string, outcomes: Outcom
           () =>
             h('div', { style: 'padding:20px 16px;text-align:center' }, [
               h('div', { style: 'font-size:16px;margin-bottom:6px' }, title),
-              h('div', { style: 'font-size:13px;color:#888;margin-bottom:16px;word-break:break-all' }, detail),
+              h('div', { style: 'font-size:13px;color:#888;margin-bottom:16px;word-break:break-all;white-space:pre-line;max-height:40vh;overflow:auto' }, detail),
               ...outcomes.flatMap((o, i) => [
                 i ? h('div', { style: 'height:10px' }) : null,
                 h(Button, { type: o.primary ? 'success' : 'default', block: true, 'data-test': o.test, onClick: () => pick(o.value) }, () => o.label),

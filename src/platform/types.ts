@@ -7,17 +7,23 @@ export interface PaymentService {
 }
 
 /** WeChat sharing to a chat or to moments. */
+/** "WXSceneSession": into a chat; "WXSenceTimeline" (spelt so by WeChat's share call): to the moments. */
+export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
+
+export interface ShareArgs {
+  provider: 'weixin'
+  scene: ShareScene
+  /** 0 link card, 2 picture, 4 video */
+  type: 0 | 1 | 2 | 4 | 5
+  title?: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+  mediaUrl?: string
+}
+
 export interface ShareService {
-  share(o: {
-    provider: 'weixin'
-    scene: 'WXSceneSession' | 'WXSceneTimeline'
-    type: 0 | 1 | 2 | 4 | 5
-    title?: string
-    summary?: string
-    href?: string
-    imageUrl?: string
-    mediaUrl?: string
-  }): Promise<{ ok: boolean; message?: string }>
+  share(o: ShareArgs): Promise<{ ok: boolean; message?: string }>
 }
 
 /** WeChat login through the phone's OAuth provider. */
