@@ -16,6 +16,6 @@ for pair in "1+1.png:0xf58b1d:64:64" "1+1h.png:0x999999:64:64" "9+16c.png:0xf58b
 done
 ff -f lavfi -i "color=c=0x3a3a3a:size=540x960,drawbox=x=60:y=120:w=420:h=720:color=0xff4e00@0.6:t=fill" -frames:v 1 "$s/images_index/colum_banner.jpg"
 ff -f lavfi -i "color=c=0x3a3a3a:size=960x540,drawbox=x=120:y=60:w=720:h=420:color=0xff4e00@0.6:t=fill" -frames:v 1 "$s/images_index/row_banner.jpg"
-ff -f lavfi -i "color=c=0x1d1d35:size=375x812:rate=8:duration=2,drawbox=x=mod(t*160\,375):y=380:w=48:h=48:color=0xff4e00:t=fill" "$s/images_index/123.gif"
+ff -f lavfi -i "color=c=0x1d1d35:size=375x812:rate=8:duration=2,drawbox=x=mod(t*160\,375):y=140:w=48:h=48:color=0xff4e00:t=fill" "$s/images_index/123.gif"
 ff -f lavfi -i "color=c=0x1d1d35:size=120x24:rate=4:duration=1,drawbox=x=mod(t*120\,120):y=6:w=12:h=12:color=0xf58b1d:t=fill" "$s/images_index/gifs.gif"
 ff -f lavfi -i "color=c=0xff4e00:size=64x64,format=rgba,drawbox=x=16:y=16:w=32:h=32:color=white:t=fill" -frames:v 1 "$s/images_index/lizya.png"
