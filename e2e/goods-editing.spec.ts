@@ -180,6 +180,23 @@ test('enterprise shop: bulletins by footer tap, the editor refuses when no enter
   expect(await app.requests('/order/commonPrice')).toHaveLength(0)
 })
 
+test('enterprise manual edit: starts with no edits left, records the plugin editor\'s result, charges nothing', async ({ app, page }) => {
+  await openSignedIn(app, 'pages/user/myshop', 1004)
+  await page.locator(`${SHOP} [data-test="start-edit"]`).click()
+  await page.locator(`${ENTERPRISE} [data-test="mode"]`, { hasText: /^手动剪辑$/ }).click()
+  await page.locator(`${ENTERPRISE} [data-test="confirm"]`).click()
+  await expect(page.locator('[data-editor="root"]')).toBeVisible({ timeout: 30_000 })
+  await page.locator('[data-editor="done"]').click()
+  await expect(page.locator(`${ENTERPRISE} [data-test="done"]`)).toBeVisible({ timeout: 60_000 })
+  expect((await app.requests('/order/insertEditingRecord')).map((r) => r.body)).toEqual([
+    expect.objectContaining({ video_id: 5002, is_validity: '2', type: '5', sid: '101' }),
+  ])
+  expect(await app.requests('/order/downloadVideoNum')).toHaveLength(0)
+  expect(await app.requests('/order/downloadNumUsed')).toHaveLength(0)
+  // the plugin's editor result is not saved to the album by the page
+  expect(await album(page)).toHaveLength(0)
+})
+
 test('enterprise editor with edits left hands the crop chooser its count', async ({ app, page }) => {
   await openSignedIn(app, 'pages/user/myshop', 1003)
   await page.locator(`${SHOP} [data-test="start-edit"]`).click()
