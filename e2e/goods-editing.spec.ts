@@ -159,6 +159,28 @@ test('智能加速 runs the speed change, and a failed render restarts on the ho
   await expect.poll(() => routes(app), { timeout: 5000 }).toEqual(['pages/index/index_image'])
 })
 
+test('the older chooser hands the crop page a free frame; without the source size no preview box is drawn and the job still runs', async ({ app, page }) => {
+  const info = encodeURIComponent(JSON.stringify(goodsVideo(app)))
+  await openSignedIn(app, `pages/index/download_cutting?info=${info}`)
+  const OLDER = '[data-route="pages/index/download_cutting"]'
+  await expect(page.locator(`${OLDER} [data-test="preset"]`)).toHaveText(['1:1', '16:9', '4:3', '自由'])
+  await page.locator(`${OLDER} [data-test="preset"]`, { hasText: '自由' }).click()
+  await page.locator(`${OLDER} [data-test="next"]`).click()
+  await expect.poll(() => routes(app)).toEqual(['pages/index/download_cutting', 'pages/index/download_cut'])
+  const q = (await app.stack())[1].query
+  expect(Object.keys(q)).toEqual(['x', 'y', 'info', 'item', 'su', 'sui', 'video_window', 'video_windoh', 'cut_width', 'cut_height'])
+  expect(JSON.parse(q.item)).toEqual({ width: 0, height: 0, url1: '/static/freec.png', url2: '/static/freeh.png' })
+  await expect(page.locator(`${CUT} [data-test="crop-preview"]`)).toHaveCount(0)
+  await captureRecords(page)
+  await page.locator(`${CUT} [data-test="start"]`).click()
+  await expect(page.getByText('已保存到系统相册')).toBeVisible({ timeout: 90_000 })
+  const [rec] = await records(page)
+  // plain mode: the cropped part alone fills the canvas
+  expect(rec).toMatchObject({ width: 432, height: 429 })
+  expect(rec.info0).toHaveLength(1)
+  expect((await app.requests('/order/insertEditingRecord'))[0].body).not.toHaveProperty('sid')
+})
+
 test('enterprise shop: bulletins by footer tap, the editor refuses when no enterprise edits are left', async ({ app, page }) => {
   await openSignedIn(app, 'pages/user/myshop', 1004)
   const rows = page.locator(`${SHOP} [data-test="bulletin"]`)
