@@ -80,9 +80,6 @@ export function useGoodsEditor(kind: EditorKind) {
       s.downloadPercent = percent
     },
   }
-  // The run writes into the page's reactive state.
-  runPage.state = s.run
-
   async function readCounters() {
     if (kind === 'enterprise') return
     const c = await fetchEditCounters(targetVideoId(s.target))
@@ -186,15 +183,16 @@ export function useGoodsEditor(kind: EditorKind) {
     return q
   }
 
-  const usable = (list: Array<Record<string, unknown>>, field: string) => list.filter((x) => x && typeof x[field] === 'string' && x[field])
+  /** Rows whose address field holds text; empty lists leave nothing to pick. */
+  const usable = <T extends object>(list: T[], field: keyof T) => list.filter((x) => x && typeof x[field] === 'string' && x[field])
 
   function aiHandOff() {
     if (!s.voice) {
       d.toast({ title: NO_VOICE, icon: 'none', duration: 1500 })
       return
     }
-    const music = pickOne<StoreMusicTrack>(usable(s.music as never, 'music'))
-    const back = pickOne<BackgroundImage>(usable(s.backgrounds as never, 'path'))
+    const music = pickOne<StoreMusicTrack>(usable(s.music, 'music'))
+    const back = pickOne<BackgroundImage>(usable(s.backgrounds, 'path'))
     if (!s.aiAllowed || !s.clips.length || !music || !back) {
       d.toast({ title: CANNOT_EDIT, icon: 'none', duration: 1500 })
       return
@@ -228,7 +226,7 @@ export function useGoodsEditor(kind: EditorKind) {
         void nav.push('pages/index/download_cutsenior', handOffQuery())
         return
       case 3:
-        if (!usable(s.backgrounds as never, 'path').length) {
+        if (!usable(s.backgrounds, 'path').length) {
           d.toast({ title: CANNOT_EDIT, icon: 'none', duration: 1500 })
           return
         }
