@@ -82,4 +82,23 @@ const W = 240
 const empty = union(ring(box(50, 60, 190, 170, 14), 8), box(80, 110, 160, 120, 5), ring(circle(120, 200, 30), 0.01))
 const [er, eg, eb] = hex('#d8d8d8')
 writeFileSync('public/static/images_my/none.png', png(W, W, (x, y) => [er, eg, eb, Math.round(255 * Math.min(1, Math.max(0, 0.5 - empty(x, y))))]))
+
+// Message-centre and customer-service icons: a white figure on a coloured disc.
+function badge(size: number, color: string, figure: Sdf) {
+  const [r, g, b] = hex(color)
+  const disc = circle(size / 2, size / 2, size / 2 - 1)
+  return png(size, size, (x, y) => {
+    const a = Math.min(1, Math.max(0, 0.5 - disc(x, y)))
+    const f = Math.min(1, Math.max(0, 0.5 - figure(x, y)))
+    return [Math.round(r + (255 - r) * f), Math.round(g + (255 - g) * f), Math.round(b + (255 - b) * f), Math.round(255 * a)]
+  })
+}
+const bell = (k: number) => union(minus(circle(40 * k, 38 * k, 16 * k), box(0, 40 * k, 80 * k, 80 * k)), box(24 * k, 36 * k, 56 * k, 52 * k, 2 * k), box(18 * k, 50 * k, 62 * k, 55 * k, 2 * k), circle(40 * k, 60 * k, 5 * k))
+writeFileSync('public/static/images_index/notice.png', badge(80, '#ff7a45', bell(1)))
+writeFileSync('public/static/images_index/notice2.png', badge(80, '#3c8cff', union(box(24, 26, 56, 31, 2), box(24, 38, 56, 43, 2), box(24, 50, 46, 55, 2))))
+writeFileSync('public/static/images_index/notice1.png', badge(80, '#2ec27e', union(ring(box(22, 24, 58, 56, 5), 5), box(32, 34, 48, 38, 2), box(32, 43, 44, 47, 2))))
+writeFileSync('public/static/images_index/kefu.png', badge(80, '#8b5cf6', union(ring(minus(circle(40, 42, 18), box(0, 44, 80, 80)), 5), box(18, 40, 26, 56, 3), box(54, 40, 62, 56, 3))))
+writeFileSync('public/static/images_my/notice.png', badge(50, '#ff4e00', bell(50 / 80)))
+const envelope = union(ring(box(50, 70, 190, 170, 12), 8), ring(tri(54, 76, 186, 76, 120, 130), 6))
+writeFileSync('public/static/images_my/notice_none.png', png(W, W, (x, y) => [er, eg, eb, Math.round(255 * Math.min(1, Math.max(0, 0.5 - envelope(x, y))))]))
 console.log('pictures written')

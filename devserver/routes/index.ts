@@ -4,10 +4,11 @@ import shell from './shell'
 import shellUpdate from './shell-update'
 import accounts from './accounts'
 import home from './home'
+import messages from './messages'
 import shop from './shop'
 import editing from './editing'
 import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, storeMaterial, payments, checkout]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, storeMaterial, payments, checkout, messages]

@@ -27,6 +27,9 @@ export interface Settings {
   WeChatAuthorizeBase: string
   /** Sample picture the crop page lays where the crop will lie (an object-storage picture). */
   CropSamplePicture: string
+  /** Base address of the outside customer-service pages, and that system's test page. */
+  CustomerServiceBase: string
+  CustomerServiceTestPage: string
 }
 
 type RuntimeSettings = Partial<Settings>
@@ -55,6 +58,8 @@ export const settings: Settings = {
   WeChatAppId: pick('WeChatAppId'),
   WeChatAuthorizeBase: pick('WeChatAuthorizeBase', 'https://open.weixin.qq.com/connect/oauth2/authorize'),
   CropSamplePicture: pick('CropSamplePicture') || pick('ApiBase') + '/media/cover1.jpg',
+  CustomerServiceBase: pick('CustomerServiceBase'),
+  CustomerServiceTestPage: pick('CustomerServiceTestPage'),
 }
 
 /** Network time-outs of requests, sockets, uploads and downloads. */
