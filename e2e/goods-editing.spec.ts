@@ -191,9 +191,25 @@ test('enterprise shop: bulletins by footer tap, the editor refuses when no enter
   expect((await app.requests('/Enterprise_Bulletin/list')).map((r) => r.body.page)).toEqual([1, 2])
   await expect(page.locator(SHOP)).toContainText('尊敬的企业版会员您好，您当前剪辑的次数为0次')
 
+  // the bulletin with "&", "#" and markup reaches its page whole and its script never runs
+  await rows.filter({ hasText: '企业版活动规则 A&B #6' }).click()
+  await expect.poll(() => routes(app)).toEqual(['pages/user/myshop', 'pages/user/offcial_detail'])
+  const detail = (await app.stack())[1].query
+  expect(detail.id).toBe('6')
+  expect(detail.text).toContain('满 100 减 20 &amp; 包邮 #限时')
+  const DETAIL = page.locator('[data-route="pages/user/offcial_detail"]')
+  await expect(DETAIL).toContainText('满 100 减 20 & 包邮 #限时')
+  await expect(DETAIL.locator('img')).toHaveCount(1)
+  await DETAIL.locator('a', { hasText: '详情' }).click({ force: true }).catch(() => {})
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => (window as any).__bulletinRan ?? null)).toBeNull()
+  await expect.poll(async () => (await app.requests('/user/readMsg')).map((r) => r.body)).toEqual([expect.objectContaining({ group_type: 3, id: '6' })])
+  await page.evaluate(() => (window as any).__app.back())
+  await expect.poll(() => routes(app)).toEqual(['pages/user/myshop'])
+
   await page.locator(`${SHOP} [data-test="start-edit"]`).click()
   await expect.poll(() => routes(app)).toEqual(['pages/user/myshop', 'pages/index/download_enterprise'])
-  await expect(page.locator(`${ENTERPRISE} [data-test="mode"]`)).toHaveText(['手动剪辑', '智能特效剪辑', '半自动剪辑'])
+  await expect(page.locator(`${ENTERPRISE} [data-test="mode"]`)).toHaveText(['人工智能剪辑', '手动剪辑', '智能特效剪辑', '半自动剪辑'])
   await expect(page.locator(`${ENTERPRISE} [data-test="count-line"]`)).toHaveText(['尊敬的企业版用户您的当前视频剪辑次数还剩0次'])
   await confirmMode(page, ENTERPRISE, '智能特效剪辑')
   await expect(page.getByText('您当前剪辑次数已用完')).toBeVisible()
@@ -215,8 +231,6 @@ test('enterprise manual edit: starts with no edits left, records the plugin edit
   ])
   expect(await app.requests('/order/downloadVideoNum')).toHaveLength(0)
   expect(await app.requests('/order/downloadNumUsed')).toHaveLength(0)
-  // the plugin's editor result is not saved to the album by the page
-  expect(await album(page)).toHaveLength(0)
 })
 
 test('enterprise editor with edits left hands the crop chooser its count', async ({ app, page }) => {

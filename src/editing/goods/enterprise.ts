@@ -16,7 +16,6 @@ export interface EnterpriseBulletin {
 }
 
 export const ENTERPRISE_EDITOR = 'pages/index/download_enterprise'
-export const BULLETIN_PAGE = 'pages/user/offcial_detail'
 
 /** The shop video as the editor's target; `clip_num` travels with it. */
 export function enterpriseTarget(v: EnterpriseShopVideo) {
@@ -27,17 +26,8 @@ export function enterpriseEditorQuery(v: EnterpriseShopVideo) {
   return { info: enterpriseTarget(v), type: 'zhi', sid: v.sid }
 }
 
-export function bulletinQuery(b: EnterpriseBulletin) {
-  return { text: b.content ?? '', id: b.id ?? '' }
-}
-
 /** Enterprise edits left as shown: 0 when absent. */
 export function clipCount(v: unknown): string {
   if (v === undefined || v === null || String(v).trim() === '') return '0'
   return String(v)
-}
-
-/** The enterprise quota refuses only a known 0 (number or text). */
-export function enterpriseRefuses(clipNum: unknown): boolean {
-  return clipNum !== undefined && clipNum !== null && String(clipNum).trim() !== '' && Number(clipNum) === 0
 }
