@@ -7,7 +7,8 @@ import home from './home'
 import messages from './messages'
 import shop from './shop'
 import editing from './editing'
+import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, storeMaterial, payments, checkout, messages]
