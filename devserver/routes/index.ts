@@ -7,9 +7,11 @@ import home from './home'
 import messages from './messages'
 import shop from './shop'
 import editing from './editing'
+import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
+import member from './member'
 import team from './team'
 import videoSet from './video-set'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, team, videoSet]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member, messages, storeMaterial, team, videoSet]

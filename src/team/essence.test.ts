@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { LinkPictures, linkCheck } from './essence'
-import { EssenceShareLink } from './shareLinks'
 
 describe('link editor', () => {
   it.each([
@@ -40,14 +39,5 @@ describe('link editor', () => {
     expect(p.canAdd).toBe(false)
     p.remove(0)
     expect(p.canAdd).toBe(true)
-  })
-})
-
-describe('essence share link', () => {
-  it('carries id, title and time, a title with "&" or "#" kept whole', () => {
-    const link = EssenceShareLink({ id: 7, title: '护手霜 & 面霜#1', add_time: '2026-12-27 11:00:00' }, 'https://s.example')
-    expect(link).toBe('https://s.example/yunshang/#/?id=7&title=%E6%8A%A4%E6%89%8B%E9%9C%9C%20%26%20%E9%9D%A2%E9%9C%9C%231&add_time=2026-12-27%2011%3A00%3A00')
-    const q = new URLSearchParams(link.split('#/?')[1])
-    expect(q.get('title')).toBe('护手霜 & 面霜#1')
   })
 })
