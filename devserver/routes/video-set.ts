@@ -10,6 +10,8 @@ export interface VideoRecord {
   high: string
   wide: string
   duration: string
+  /** registration time, ms since 1970 */
+  at: number
 }
 
 export interface VideoSetState {
@@ -23,9 +25,15 @@ function bearer(ctx: Ctx) {
   return token ? ctx.user({ token }) : undefined
 }
 
+/** A form figure as the picker sent it ("12.8" stays so); "0" when missing or not a positive number. */
 const num = (v: unknown) => {
   const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? String(Math.round(n)) : '0'
+  return v !== undefined && v !== '' && Number.isFinite(n) && n > 0 ? String(v) : '0'
+}
+
+/** The member's registered videos, oldest first. */
+export function videosOf(s: VideoSetState, uid: number): VideoRecord[] {
+  return Object.values(s.videos).filter((v) => v.uid === uid).sort((a, b) => a.id - b.id)
 }
 
 export default defineArea<VideoSetState>({
@@ -52,7 +60,7 @@ export default defineArea<VideoSetState>({
       const id = s.nextId++
       s.videos[String(id)] = {
         id, uid: user.id, name: String(b.name ?? ''), url: url.replace(/^https?:\/\/[^/]+(?=\/(media|uploads)\/)/, ''),
-        sfx: String(b.sfx ?? ''), high: String(b.high ?? ''), wide: String(b.wide ?? ''), duration: String(b.duration ?? ''),
+        sfx: String(b.sfx ?? ''), high: String(b.high ?? ''), wide: String(b.wide ?? ''), duration: String(b.duration ?? ''), at: Date.now(),
       }
       return ok({ id })
     })
