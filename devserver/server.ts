@@ -14,6 +14,7 @@ import type { Ctx, Envelope, Handler, RawReply, SocketHandler, UploadedFile } fr
 import { parseMultipart } from './multipart'
 import { snapshotOf, snapshotTime } from './snapshot'
 import { seedUsers, type DevUser } from './users'
+import { mask } from './mask'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const ROOT = path.resolve(here, '..')
@@ -40,22 +41,6 @@ export interface DevServer {
 
 interface Scripted { reply: Envelope; times: number; delayMs: number; drop: boolean }
 
-const SECRET = /pass(word)?|psw|pwd|pay_password|^code$|secret|token|key/i
-
-// Card and identity numbers keep only their last four characters in the log.
-const TAIL_ONLY = new Set(['card', 'card_no', 'id_card', 'id_number'])
-
-function maskTail(v: unknown): unknown {
-  if (typeof v !== 'string' && typeof v !== 'number') return v
-  const s = String(v)
-  return '*'.repeat(Math.max(0, s.length - 4)) + s.slice(-4)
-}
-
-function mask(body: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(body)) out[k] = SECRET.test(k) && k !== 'token' ? '***' : TAIL_ONLY.has(k) ? maskTail(v) : v
-  return out
-}
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
@@ -93,6 +78,8 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   reset()
 
   let apiOrigin = ''
+  let chatRunning = false
+  let setChatRunning: (running: boolean) => Promise<void> = async () => {}
 
   function issueToken(userId: number): string {
     const token = randomUUID().replace(/-/g, '')
@@ -215,6 +202,12 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       const token = issueToken(u.id)
       return send(res, 200, JSON.stringify({ token, id: u.id }))
     }
+    if (p === '/__dev/chat' && req.method === 'POST') {
+      // Stops or restarts the chat server; stored messages stay.
+      const { body } = parseBody(await readBody(req), 'application/json')
+      await setChatRunning(body.running !== false && body.running !== 'false')
+      return send(res, 200, JSON.stringify({ ok: true, running: chatRunning }))
+    }
     if (p === '/__dev/state' && req.method === 'GET') return send(res, 200, JSON.stringify(absolutise(state), (_k, v) => (v instanceof Map ? Object.fromEntries(v) : v)))
 
     // Media and uploads.
@@ -276,19 +269,29 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   // Chat server.
   const chatHttp = http.createServer((_q, r) => send(r, 426, '{}'))
   const wss = new WebSocketServer({ server: chatHttp })
+  const socketCtx = { ...ctxBase, origin: apiOrigin, record: (path: string, body: Record<string, unknown>) => void requests.push({ path, body: mask(body), at: Date.now() }) }
   wss.on('connection', (ws, req) => {
     const q = new URL(req.url ?? '/', 'http://x').searchParams
-    for (const h of sockets) h(ws, q, ctxBase)
+    for (const h of sockets) h(ws, q, socketCtx)
   })
   await listen(chatHttp, opts.chatPort ?? 9503, host)
-  const chatUrl = `ws://${host}:${(chatHttp.address() as AddressInfo).port}`
+  const chatPort = (chatHttp.address() as AddressInfo).port
+  const chatUrl = `ws://${host}:${chatPort}`
+  chatRunning = true
+  setChatRunning = async (running) => {
+    if (running === chatRunning) return
+    chatRunning = running
+    if (running) return listen(chatHttp, chatPort, host)
+    for (const c of wss.clients) c.terminate()
+    await new Promise((r) => chatHttp.close(() => r(null)))
+  }
 
   // The built app, with this run's addresses handed to it.
   let appUrl = ''
   let appServer: http.Server | null = null
   if (opts.appPort !== null) {
     const dist = opts.distDir ?? path.join(ROOT, 'dist')
-    const settings = JSON.stringify({ ApiBase: apiOrigin, ChatServer: chatUrl, GeoServiceBase: `${apiOrigin}/__outside/geo`, WatermarkServiceBase: `${apiOrigin}/__outside/watermark`, UpdateOrigin: apiOrigin, ...defaultSettings(), ...opts.settings })
+    const settings = JSON.stringify({ ApiBase: apiOrigin, ChatServer: chatUrl, GeoServiceBase: `${apiOrigin}/__outside/geo`, WatermarkServiceBase: `${apiOrigin}/__outside/watermark`, CustomerServiceBase: `${apiOrigin}/__outside/kefu`, CustomerServiceTestPage: `${apiOrigin}/__outside/kefu/test`, UpdateOrigin: apiOrigin, ...defaultSettings(), ...opts.settings })
     appServer = http.createServer(async (req, res) => {
       try {
         const url = new URL(req.url ?? '/', 'http://x')
@@ -316,7 +319,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     chatUrl,
     async close() {
       for (const c of wss.clients) c.terminate()
-      await Promise.all([api, chatHttp, appServer].filter(Boolean).map((s) => new Promise((r) => { s!.closeAllConnections?.(); s!.close(() => r(null)) })))
+      await Promise.all([api, chatRunning ? chatHttp : null, appServer].filter(Boolean).map((s) => new Promise((r) => { s!.closeAllConnections?.(); s!.close(() => r(null)) })))
     },
   }
 }

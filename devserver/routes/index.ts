@@ -4,8 +4,15 @@ import shell from './shell'
 import shellUpdate from './shell-update'
 import accounts from './accounts'
 import home from './home'
+import messages from './messages'
+import shop from './shop'
+import editing from './editing'
+import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
+import member from './member'
+import team from './team'
+import videoSet from './video-set'
 import wallet from './wallet'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, payments, checkout, wallet]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member, messages, storeMaterial, team, videoSet, wallet]

@@ -16,6 +16,10 @@ import { upload } from './upload'
 import { location } from './location'
 import { files } from './files'
 import { media } from './media'
+import { audio } from './audio'
+import { pictures } from './pictures'
+import { keyboard } from './keyboard'
+import { imagePreview } from './image-preview'
 import { payment } from './payment'
 import { bankCardLookup } from './bankcard'
 import './native'
@@ -38,13 +42,19 @@ export const platform = {
   location,
   files,
   media,
+  audio,
+  pictures,
+  keyboard,
+  imagePreview,
   payment,
   bankcard: bankCardLookup,
 }
 
 export type Platform = typeof platform
 export type { KeyValueStorage } from './storage'
-export type { Dialogs, ToastOptions, ModalOptions } from './dialogs'
+export type { Dialogs, ToastOptions, ModalOptions, WaitingDialog } from './dialogs'
 export type { SystemInfo, PlatformName } from './system'
 export type { HttpClient, HttpRequest, HttpResponse } from './http'
+export type { AudioService, AudioPlayback, AudioRecording, VoiceRecording } from './types'
+export type { PictureSize } from './pictures'
 export type { PayRequest, PayResult, WxPayRequest } from './payment'
