@@ -3,7 +3,7 @@
 //    its 10 more rows are painted;
 //  - the JS heap (after a collection) with 2,000 rows shown.
 // Run with `npm run bench:bills` (builds the test build first); BENCH_TRACE=1 adds the main
-// thread's time by kind for one more page, BENCH_SHOWN=10 measures a short list for comparison.
+// thread's time by kind for one more page at 1,000 rows.
 import { execSync } from 'node:child_process'
 import { chromium, type Page } from '@playwright/test'
 import { createDevServer } from '../devserver/server'
@@ -114,15 +114,23 @@ async function main() {
     await page.goto(server.appUrl + '#/pages/user/user_bill')
     await page.evaluate('window.__rows(10)')
 
-    const shown = Number(process.env.BENCH_SHOWN ?? 1000)
-    for (let n = 20; n <= shown; n += LIMIT) await loadTo(page, n)
-
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-    const paints: number[] = []
-    for (let i = 1; i <= MEASURED; i++) {
-      paints.push(await loadTo(page, shown + i * LIMIT))
-      await page.waitForTimeout(300)
+    // The same measurement on a short list first, side by side, so the machine's own pace shows.
+    const measure = async (from: number) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+      const paints: number[] = []
+      for (let i = 1; i <= MEASURED; i++) {
+        paints.push(await loadTo(page, from + i * LIMIT))
+        await page.waitForTimeout(300)
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      return paints
     }
+    const short = await measure(10)
+    const shown = 1000
+    for (let n = 10 + (MEASURED + 1) * LIMIT; n <= shown; n += LIMIT) await loadTo(page, n)
+    const paints = await measure(shown)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+
     if (process.env.BENCH_TRACE) {
       const events: Array<{ name?: unknown; ph?: unknown; dur?: unknown }> = []
       cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as typeof events)))
@@ -143,6 +151,7 @@ async function main() {
     const rows = await page.locator('[data-test="bill"]').count()
 
     console.log(`CPU throttled ${THROTTLE}x, viewport 390x844`)
+    console.log(`10 rows shown, reply of 10 more -> painted: ${stats(short)}`)
     console.log(`${shown} rows shown, reply of 10 more -> painted: ${stats(paints)}`)
     console.log(`${rows} rows shown: JS heap ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB used (of ${(heap.totalSize / 1024 / 1024).toFixed(1)} MB)`)
   } finally {
