@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
+import { reactive, watchEffect } from 'vue'
 import { amountText, coursePayment, purchaseMode, purchaseTime, CoursePurchase, type PurchaseDeps } from './purchase'
 
 describe('amount and body', () => {
@@ -51,7 +52,8 @@ describe('purchase steps', () => {
       push: (r) => log.push('push ' + r),
       replace: (r) => log.push('replace ' + r),
     }
-    const p = new CoursePurchase('7', mode, mode === 'balance' ? '3' : '', deps)
+    // as the page holds it: reactive, so the screen follows every change
+    const p = reactive(new CoursePurchase('7', mode, mode === 'balance' ? '3' : '', deps)) as CoursePurchase
     p.course = { id: 7, money: '19.9', name: '课' }
     p.passwordSet = true
     return { p, log, sent }
@@ -93,14 +95,17 @@ describe('purchase steps', () => {
     ['a lost password call', { '/user/confirmPassword': ['silent'] }, ['/user/confirmPassword']],
   ])('%s closes the entry and frees "确认支付"', async (_n, replies, urls) => {
     const { p, sent } = rig(replies as Record<string, Reply[]>)
+    // what the screen last drew: updated only by changes the page can see
+    const drawn = { value: { open: false, enabled: true, locked: false } }
+    watchEffect(() => (drawn.value = { open: p.passwordOpen, enabled: p.enabled, locked: p.locked }), { flush: 'sync' })
     p.pickCard({ id: 301, card: '6222', bankname: '工行' })
     p.pay()
     p.confirm()
-    expect(p.passwordOpen).toBe(true)
+    expect(drawn.value.open).toBe(true)
     void p.passwordEntered('111111')
     await flush()
     expect(sent.map((s) => s.url)).toEqual(urls)
-    expect({ open: p.passwordOpen, enabled: p.enabled, locked: p.locked }).toEqual({ open: false, enabled: true, locked: false })
+    expect(drawn.value).toEqual({ open: false, enabled: true, locked: false })
   })
 
   it('pays once: the entry stays locked from the password to the next page', async () => {

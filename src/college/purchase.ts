@@ -123,7 +123,7 @@ export class CoursePurchase {
     })
   }
 
-  private free = () => {
+  private free() {
     this.locked = false
     this.passwordOpen = false
     this.enabled = true
@@ -139,7 +139,8 @@ export class CoursePurchase {
   async passwordEntered(digits: string) {
     if (this.locked || !this.passwordOpen) return
     this.locked = true
-    const check = await confirmPayPassword(this.deps, digits, this.free)
+    const free = () => this.free()
+    const check = await confirmPayPassword(this.deps, digits, free)
     if (check === 'wrong') return this.free()
     if (check === 'unset') {
       this.locked = false
@@ -149,7 +150,7 @@ export class CoursePurchase {
     }
     this.deps.showLoading(LOADING)
     const body = coursePayment(this.sid, this.course, this.mode, this.num, this.bankId)
-    const res = await this.deps.request<unknown>({ url: '/school/schoolBalance', data: { ...body }, method: 'post', onSilent: this.free })
+    const res = await this.deps.request<unknown>({ url: '/school/schoolBalance', data: { ...body }, method: 'post', onSilent: free })
     if (res === 401) return this.free()
     this.deps.toast({ title: '购买成功', icon: 'success', duration: 2000 })
     this.deps.later(1500, () => {
