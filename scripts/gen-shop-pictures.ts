@@ -1,4 +1,5 @@
-// Draws the shop's icons (goods page, share sheet, chooser) as PNG files.
+// Draws the shop's icons (goods page, share sheet, chooser) as PNG files; nav/right_double.png
+// comes from the editing pictures.
 // Run once with `npx tsx scripts/gen-shop-pictures.ts`; the outputs are committed.
 import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -118,7 +119,6 @@ const pictures: Record<string, [Sdf, string][]> = {
   'images_icon/jia.png': [[ring(circle(32, 32, 26), 4), red], [union(box(18, 30, 46, 34, 2), box(30, 18, 34, 46, 2)), red]],
   'nav/back.png': [[line(6, [40, 10], [18, 32], [40, 54]), '#000000']],
   'nav/right_zi.png': [[line(5, [24, 14], [42, 32], [24, 50]), '#8a5cff']],
-  'nav/right_double.png': [[union(line(5, [14, 16], [30, 32], [14, 48]), line(5, [32, 16], [48, 32], [32, 48])), '#cccccc']],
 }
 
 for (const [name, layers] of Object.entries(pictures)) {

@@ -59,3 +59,27 @@ describe('editing area', () => {
     expect((await post('/index/stickersList')).code).toBe(200)
   })
 })
+
+describe('watermark removal', () => {
+  const get = async (path: string) => (await fetch(server.apiUrl + path)).json()
+  const link = encodeURIComponent('https://v.douyin.com/iRNBho6/')
+
+  it('answers a clean video for a short-video link in both shapes, the keyed one only with the key', async () => {
+    const first = await get(`/__outside/watermark/jx/api.php?url=${link}`)
+    expect(first.url).toMatch(/\/media\/goods\d\.mp4$/)
+    expect((await fetch(first.url)).headers.get('content-length')).toMatch(/^\d+$/)
+    expect((await get(`/__outside/watermark/home/api?type=dsp&key=dev-watermark-key&url=${link}`)).url).toBe(first.url)
+    expect((await get(`/__outside/watermark/home/api?type=dsp&key=wrong&url=${link}`)).url).toBe('')
+    expect((await get(`/__outside/watermark/jx/api.php?url=${encodeURIComponent('https://example.com/x')}`)).url).toBe('')
+    const log = (await (await fetch(server.apiUrl + '/__dev/requests')).json()) as { path: string; body: Record<string, string> }[]
+    expect(log.find((r) => r.path === '/__outside/watermark/jx/api.php')?.body).toEqual({ url: 'https://v.douyin.com/iRNBho6/' })
+  })
+
+  it('keeps the removals members report, and removes through the API server too', async () => {
+    const token = await signIn(1002)
+    expect((await post('/Dewatermark/watermarkLog', { token, url: 'https://v.douyin.com/a/', video_url: 'http://x/v.mp4', type: 'ok' })).code).toBe(200)
+    expect((await post('/Dewatermark/watermarkLog', { url: 'x' })).code).toBe(401)
+    expect((await post('/user/kuaishouVideo', { token, url: 'https://v.kuaishou.com/abc' })).data.downloadUrl).toMatch(/\.mp4$/)
+    expect((await post('/user/douyinVideo', { token, url: 'not a link' })).code).toBe(401)
+  })
+})

@@ -1,6 +1,6 @@
 // Editing: each member's edit counters per video (free edits of the day, the video's allowance,
 // bought edits), the editing records, prices, stickers and background pictures.
-import { defineArea, fail, ok, type Ctx } from '../area'
+import { defineArea, fail, ok, raw, type Ctx } from '../area'
 import type { HomeState } from './home'
 
 export const DAILY_FREE_EDITS = 3
@@ -35,6 +35,8 @@ export interface EditingState {
   priceFen: Record<string, number>
   /** library item id -> times used */
   materialUses: Record<string, number>
+  /** watermark removals members reported */
+  watermarkLog: { uid: number; url: string; video_url: string; type: string; at: number }[]
 }
 
 const editing = (ctx: Ctx) => ctx.state<EditingState>('editing')
@@ -78,7 +80,27 @@ export function seedEditing(): EditingState {
     records: [],
     priceFen: { '5001': 990, '5002': 1290 },
     materialUses: {},
+    watermarkLog: [],
   }
+}
+
+/** The key the outside watermark service expects (the app's setting of the same name). */
+const watermarkKey = () => process.env.WATERMARK_SERVICE_KEY ?? 'dev-watermark-key'
+
+/** Share links of the short-video apps the stand-in recognises, and the clean video each gives. */
+function cleanVideoFor(ctx: Ctx, link: unknown): string {
+  const t = String(link ?? '').trim()
+  if (!/^https?:\/\/[^\s]+$/i.test(t)) return ''
+  let host = ''
+  try {
+    host = new URL(t).hostname
+  } catch {
+    return ''
+  }
+  if (!/(^|\.)(douyin\.com|iesdouyin\.com|kuaishou\.com|chenzhongtech\.com|gifshow\.com)$/.test(host)) return ''
+  const files = ['goods2', 'goods3', 'goods4']
+  const n = [...t].reduce((a, ch) => a + ch.charCodeAt(0), 0)
+  return `${ctx.origin}/media/${files[n % files.length]}.mp4`
 }
 
 export default defineArea<EditingState>({
@@ -141,6 +163,28 @@ export default defineArea<EditingState>({
       const uses = editing(ctx).materialUses
       uses[mid] = (uses[mid] ?? 0) + 1
       return ok(null)
+    })
+
+    r.post('/Dewatermark/watermarkLog', (b, ctx) => {
+      const user = ctx.user(b)
+      if (!user) return fail('请先登录')
+      editing(ctx).watermarkLog.push({ uid: user.id, url: String(b.url ?? ''), video_url: String(b.video_url ?? ''), type: String(b.type ?? ''), at: Date.now() })
+      return ok(null)
+    })
+
+    for (const path of ['/user/douyinVideo', '/user/kuaishouVideo']) {
+      r.post(path, (b, ctx) => {
+        if (!ctx.user(b)) return fail('请先登录')
+        const clean = cleanVideoFor(ctx, b.url)
+        return clean ? ok({ downloadUrl: clean }) : fail('解析失败')
+      })
+    }
+
+    // The outside watermark-removal service, in its two request shapes.
+    r.get('/__outside/watermark/jx/api.php', (b, ctx) => raw(200, { url: cleanVideoFor(ctx, b.url) }))
+    r.get('/__outside/watermark/home/api', (b, ctx) => {
+      if (b.type !== 'dsp' || b.key !== watermarkKey()) return raw(200, { code: 403, msg: 'key error', url: '' })
+      return raw(200, { url: cleanVideoFor(ctx, b.url) })
     })
 
     r.post('/index/stickersList', () =>

@@ -153,7 +153,10 @@ export function reviewsOfClass(all: ShopReview[], type: unknown): ShopReview[] {
   }
 }
 
-function goodsRecord(s: ShopState, g: ShopGoods, uid: number | undefined) {
+/** Pictures inside HTML point at this server, as the reply's own addresses do. */
+const absolute = (html: string, origin: string) => html.replace(/(src|href)="\/(media|uploads)\//g, `$1="${origin}/$2/`)
+
+function goodsRecord(s: ShopState, g: ShopGoods, uid: number | undefined, origin: string) {
   const collected = uid !== undefined && (s.collections[uid] ?? []).includes(g.id)
   return {
     id: g.id,
@@ -164,7 +167,7 @@ function goodsRecord(s: ShopState, g: ShopGoods, uid: number | undefined) {
     store_name: g.store_name,
     store_subname: g.store_subname,
     store_desc: g.store_desc,
-    store_info: g.store_info,
+    store_info: absolute(g.store_info, origin),
     stock: stockOf(g),
     disabled: g.disabled,
     is_goods: g.is_goods,
@@ -214,7 +217,7 @@ export default defineArea<ShopState>({
     r.post('/store/storeInfo', (b, ctx) => {
       const s = shopOf(ctx)
       const g = findGoods(s, b.id)
-      return g ? ok(goodsRecord(s, g, ctx.user(b)?.id)) : fail('商品不存在')
+      return g ? ok(goodsRecord(s, g, ctx.user(b)?.id, ctx.origin)) : fail('商品不存在')
     })
 
     r.post('/store/attr', (b, ctx) => {
@@ -238,7 +241,10 @@ export default defineArea<ShopState>({
       return ok(paged(rows, b.page, b.limit))
     })
 
-    r.post('/process/goodsProcess', (_b, ctx) => ok(shopOf(ctx).process))
+    r.post('/process/goodsProcess', (_b, ctx) => {
+      const p = shopOf(ctx).process
+      return ok({ ...p, content: absolute(p.content, ctx.origin) })
+    })
 
     r.post('/user/collecing', (b, ctx) => {
       const user = ctx.user(b)

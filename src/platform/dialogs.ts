@@ -11,7 +11,7 @@ import { ActionSheet } from 'vant'
 
 export interface ToastOptions {
   title: string
-  icon?: 'none' | 'success'
+  icon?: 'none' | 'success' | 'error'
   /** ms; the host's default is 1500. */
   duration?: number
 }
@@ -28,6 +28,8 @@ export interface Dialogs {
   toast(o: ToastOptions): void
   showLoading(o?: { title?: string }): void
   hideLoading(): void
+  /** Closes a toast that is up (a message cut short by the next page). */
+  hideToast(): void
   showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
   showActionSheet(o: { itemList: string[] }): Promise<number | null>
   /** The phone's native waiting dialog: stays up, apart from toasts, until closed. */
@@ -62,7 +64,7 @@ export const dialogs: Dialogs = {
     waitingLoading = null
     showToast({
       message: title,
-      type: icon === 'success' ? 'success' : 'text',
+      type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
       duration,
       onClose: () => {
         if (current !== 'toast') return
@@ -83,6 +85,11 @@ export const dialogs: Dialogs = {
   hideLoading() {
     waitingLoading = null
     if (current !== 'loading') return
+    current = null
+    closeToast()
+  },
+  hideToast() {
+    if (current !== 'toast') return
     current = null
     closeToast()
   },
