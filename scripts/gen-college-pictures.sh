@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Draws the college's icons and pictures into public/static (outputs are committed).
+# Draws the college's pictures into public/static (outputs are committed).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ff() { ffmpeg -hide_banner -loglevel error -y "$@"; }
