@@ -5,29 +5,14 @@
 //    never the whole file);
 //  - after 20 lesson switches: how many video elements are left, and the heap before and after.
 // Run with `npm run bench:college` (builds the test build first).
-import { execSync } from 'node:child_process'
 import { statSync } from 'node:fs'
 import path from 'node:path'
-import { chromium, type CDPSession, type Page } from '@playwright/test'
-import { createDevServer } from '../devserver/server'
-import { chromiumPath } from '../scripts/chromium.ts'
+import type { CDPSession, Page } from '@playwright/test'
+import { THROTTLE, heapMB, signInPage, startBench, stats, throttledPage } from './browser'
 
-const THROTTLE = 4
 const RUNS = 5
 const SWITCHES = 20
 const LONG = 'lesson_long.mp4'
-
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const med = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-  return `median ${med.toFixed(0)} ms, min ${s[0].toFixed(0)} ms, max ${s[s.length - 1].toFixed(0)} ms (n=${s.length})`
-}
-
-async function throttled(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  return cdp
-}
 
 // Page-side probes are plain script text, so the TypeScript runner adds nothing to them.
 // Armed before the tap: the tap's time, then two frames after the poster picture has arrived.
@@ -88,22 +73,14 @@ function countBytes(cdp: CDPSession) {
 }
 
 async function main() {
-  console.log('building the test build...')
-  execSync('npx vite build --mode test --logLevel warn', { stdio: 'inherit' })
   const fileSize = statSync(path.join('devserver/.media', LONG)).size
-  const server = await createDevServer({ apiPort: 0, appPort: 0, chatPort: 0, quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  const signedIn = async (page: Page) => {
-    const res = await fetch(`${server.apiUrl}/__dev/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id: 1002 }) })
-    const { token } = (await res.json()) as { token: string }
-    await page.addInitScript(`localStorage.setItem('ly:token', ${JSON.stringify(token)}); localStorage.setItem('ly:id', '1002'); localStorage.setItem('ly:type', '2');`)
-  }
+  const b = await startBench()
+  const { server, context } = b
   const lessonRow = (page: Page, n: number) => page.locator('[data-route="pages/mistvale/class_detail"] [data-test="lesson"]').nth(n)
   try {
     // warm the server's snapshot cache so the runs measure the app, not ffmpeg
     const warm = await context.newPage()
-    await signedIn(warm)
+    await signInPage(b, warm, 1002)
     await warm.goto(server.appUrl + '#/pages/mistvale/class_video?id=301&index=1')
     await warm.waitForSelector('video[poster]', { timeout: 60000 })
     await warm.evaluate(`fetch(document.querySelector('video').poster)`)
@@ -115,9 +92,9 @@ async function main() {
     const before: Array<{ bytes: number; ranged: number; whole: number }> = []
     for (let i = 0; i < RUNS; i++) {
       await fetch(`${server.apiUrl}/__dev/reset`, { method: 'POST' })
-      const page = await context.newPage()
-      await signedIn(page)
-      const cdp = await throttled(page)
+      const page = await throttledPage(b)
+      await signInPage(b, page, 1002)
+      const cdp = await context.newCDPSession(page)
       await cdp.send('Network.enable')
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
       const bytes = countBytes(cdp)
@@ -136,15 +113,10 @@ async function main() {
 
     // 20 switches between the course's two video lessons
     await fetch(`${server.apiUrl}/__dev/reset`, { method: 'POST' })
-    const page = await context.newPage()
-    await signedIn(page)
-    const cdp = await throttled(page)
+    const page = await throttledPage(b)
+    await signInPage(b, page, 1002)
     await page.goto(server.appUrl + '#/pages/mistvale/class_video?id=301&index=0')
     await page.waitForSelector('video', { timeout: 60000 })
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage')
-      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
-    }
     const step = async (dir: 'next' | 'prev') => {
       await page.locator(`[data-route="pages/mistvale/class_video"] [data-test="${dir}"]`).click()
       await page.waitForSelector('[data-route="pages/mistvale/class_video"] video', { timeout: 30000 })
@@ -153,9 +125,9 @@ async function main() {
     }
     await step('next')
     await step('prev')
-    const heapBefore = await heap()
+    const heapBefore = await heapMB(page)
     for (let i = 0; i < SWITCHES; i++) await step(i % 2 ? 'prev' : 'next')
-    const heapAfter = await heap()
+    const heapAfter = await heapMB(page)
     const videos = await page.evaluate<number>(`document.querySelectorAll('video').length`)
 
     const mb = (n: number) => (n / 1048576).toFixed(1)
@@ -163,12 +135,11 @@ async function main() {
     console.log(`lesson tap -> poster painted: ${stats(posters)} (goal < 1000 ms)`)
     console.log(`play -> first decoded frame: ${stats(plays)} (goal < 500 ms)`)
     console.log(`seek to the middle -> frame: ${stats(seeks)} (goal < 500 ms)`)
-    const b = before.map((x) => x.bytes)
-    console.log(`video bytes fetched before play: max ${mb(Math.max(...b))} MB of ${mb(fileSize)} MB; 206 replies ${before.map((x) => x.ranged).join('/')}, whole-file replies ${before.map((x) => x.whole).join('/')}`)
-    console.log(`after ${SWITCHES} switches: ${videos} video element(s); heap ${mb(heapBefore)} MB -> ${mb(heapAfter)} MB (x${(heapAfter / heapBefore).toFixed(2)})`)
+    const fetched = before.map((x) => x.bytes)
+    console.log(`video bytes fetched before play: max ${mb(Math.max(...fetched))} MB of ${mb(fileSize)} MB; 206 replies ${before.map((x) => x.ranged).join('/')}, whole-file replies ${before.map((x) => x.whole).join('/')}`)
+    console.log(`after ${SWITCHES} switches: ${videos} video element(s); heap ${heapBefore.toFixed(1)} MB -> ${heapAfter.toFixed(1)} MB (x${(heapAfter / heapBefore).toFixed(2)})`)
   } finally {
-    await browser.close()
-    await server.close()
+    await b.close()
   }
 }
 
