@@ -130,6 +130,7 @@ export interface ScenarioCard {
   main_video_url: string
   title: string
   introduce: string
+  [k: string]: unknown
 }
 
 /**

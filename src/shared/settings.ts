@@ -28,6 +28,8 @@ export interface Settings {
   /** Base address of the outside customer-service pages, and that system's test page. */
   CustomerServiceBase: string
   CustomerServiceTestPage: string
+  /** The picture of the "saved to the album" screen (defaults to a picture of the API server). */
+  DownloadFinishPicture: string
 }
 
 type RuntimeSettings = Partial<Settings>
@@ -57,6 +59,7 @@ export const settings: Settings = {
   WeChatAuthorizeBase: pick('WeChatAuthorizeBase', 'https://open.weixin.qq.com/connect/oauth2/authorize'),
   CustomerServiceBase: pick('CustomerServiceBase'),
   CustomerServiceTestPage: pick('CustomerServiceTestPage'),
+  DownloadFinishPicture: pick('DownloadFinishPicture') || pick('ApiBase') + '/media/cover1.jpg',
 }
 
 /** Network time-outs of requests, sockets, uploads and downloads. */
