@@ -7,8 +7,9 @@ import home from './home'
 import messages from './messages'
 import shop from './shop'
 import editing from './editing'
+import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
 import editingExtras from './editing-extras'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, editingExtras]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, editingExtras, storeMaterial]
