@@ -187,6 +187,7 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
     /** A run is under way on this page: the popup's confirm acts once. */
     running: false,
     videoPath: '',
+    price: '' as unknown,
     statusBar: 20,
     windowHeight: 0,
     platform: 'android',
@@ -397,7 +398,13 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
       void request<EffectType[]>({ url: '/content_edt/edtTypeLst', data: {} }).then((r) => {
         if (r !== 401 && Array.isArray(r)) s.effects = r.map((e) => ({ ...e, checked: false }))
       })
-      if (variant === 'plus') s.videoPath = scratchPath(`${now()}video.mp4`)
+      if (variant === 'plus') {
+        s.videoPath = scratchPath(`${now()}video.mp4`)
+        // Read and kept; the purchase is offered by its own page.
+        void request<{ price?: unknown }>({ url: '/order/commonPrice', data: { video_id: targetVideoId(s.target) } }).then((r) => {
+          if (r !== 401 && r) s.price = r.price ?? ''
+        })
+      }
     },
     show() {
       void readCounters()
@@ -488,6 +495,18 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
     download() {
       if (!s.videoUrl || s.downloaded) return
       videoAlbumSave(s.videoUrl, 'earlier', { onSaved: () => (s.downloaded = true) })
+    },
+    /** A plain download of the result without an album save; no control offers it. */
+    fetchResult() {
+      if (!s.videoUrl) return
+      d.showLoading({ title: '下载中' })
+      const task = platform.downloader.create(s.videoUrl)
+      task.onStateChanged((_t, status) => {
+        if (status !== 200) return
+        d.hideLoading()
+        s.downloaded = true
+      })
+      task.start()
     },
     /** Back: the first press on the server editor warns that the edit is charged anyway. */
     back(): boolean {
