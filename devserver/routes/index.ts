@@ -11,5 +11,6 @@ import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
 import editingExtras from './editing-extras'
+import member from './member'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, editingExtras, storeMaterial]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, editingExtras, storeMaterial, member]
