@@ -12,5 +12,7 @@ import payments from './payments'
 import checkout from './checkout'
 import editingExtras from './editing-extras'
 import member from './member'
+import team from './team'
+import videoSet from './video-set'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, editingExtras, storeMaterial, member]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, editingExtras, storeMaterial, member, team, videoSet]
