@@ -217,8 +217,6 @@ test('a server job that stays empty for 101 answers fails and pushes home', asyn
 test('the earlier editor renders 540 × 960 × 10 s with an MV effect, uploads, records the address and saves', async ({ app, page }) => {
   test.setTimeout(180_000)
   await openAs(app, effectAddress(app, 'zhi', 'pages/index/download_plus'), 1002)
-  const uploaded = `${app.server.apiUrl}/media/goods3.mp4`
-  await script(app, '/video_set/upVideo', { code: 200, msg: '', data: { newUrl: uploaded, name: 'out.mp4' } })
   await page.locator('[data-test=confirm]').click()
   await page.locator('[data-test=popup-confirm]').click()
   await expect(toast(page, '选择特效')).toBeVisible()
@@ -228,7 +226,9 @@ test('the earlier editor renders 540 × 960 × 10 s with an MV effect, uploads, 
   await page.locator('[data-test=popup-confirm]').click()
   await expect(toast(page, '已保存到系统相册')).toBeVisible({ timeout: 150_000 })
   expect((await app.requests('/video_set/upVideo')).length).toBe(1)
-  expect((await app.requests('/order/insertEditingRecord')).map((r) => withoutToken(r.body))).toEqual([{ video_id: 5001, video_url: uploaded }])
+  const records = (await app.requests('/order/insertEditingRecord')).map((r) => withoutToken(r.body))
+  expect(records).toEqual([{ video_id: 5001, video_url: expect.stringMatching(/^http:\/\/.+\/uploads\/.+\.mp4$/) }])
+  const uploaded = records[0].video_url as string
   const saved = await album(page)
   expect(saved).toHaveLength(1)
   const info = await probe(page, saved[0].path)
