@@ -11,8 +11,9 @@ import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
 import editingExtras from './editing-extras'
+import college from './college'
 import member from './member'
 import team from './team'
 import videoSet from './video-set'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, editingExtras, storeMaterial, member, team, videoSet]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, editingExtras, storeMaterial, member, team, videoSet, college]
