@@ -18,7 +18,7 @@ import {
   type StreamTargetChunk,
   VideoSample,
 } from 'mediabunny'
-import { clampCrop, layerActive, sourceTime, type PlanLayer, type RenderPlan } from './plan'
+import { clampCrop, layerActive, layerSounds, sourceTime, type PlanLayer, type RenderPlan } from './plan'
 import { drawEffect, lookFilter } from './looks'
 
 export const MIX_RATE = 48000
@@ -241,7 +241,7 @@ class Painter {
   private small = new Map<string, { c: OffscreenCanvas; x: OffscreenCanvasRenderingContext2D }>()
   private rgb = new Map<string, { c: OffscreenCanvas; x: OffscreenCanvasRenderingContext2D; sample: VideoSample | null }>()
 
-  constructor(readonly width: number, readonly height: number) {
+  constructor(readonly width: number, readonly height: number, private sx = 1, private sy = 1) {
     this.canvas = new OffscreenCanvas(width, height)
     const ctx = this.canvas.getContext('2d', { alpha: false, willReadFrequently: true })
     if (!ctx) throw new RenderError('no 2D canvas')
@@ -281,8 +281,10 @@ class Painter {
     const crop = clampCrop(l.crop, srcW, srcH)
     if (!crop || l.width <= 0 || l.height <= 0) return
     const { ctx } = this
-    const look = lookFilter(l.filter)
+    const look = [lookFilter(l.filter), l.adjust].filter(Boolean).join(' ')
     ctx.save()
+    // Layers are placed in the record's canvas units; an evened-up frame stretches them to fill.
+    ctx.setTransform(this.sx, 0, 0, this.sy, 0, 0)
     ctx.translate(l.centerX, l.centerY)
     if (l.mirrorX || l.mirrorY) ctx.scale(l.mirrorX ? -1 : 1, l.mirrorY ? -1 : 1)
     const dx = -l.width / 2
@@ -303,6 +305,15 @@ class Painter {
     } else {
       if (look) ctx.filter = look
       ctx.drawImage(src, crop.x, crop.y, crop.w, crop.h, dx, dy, l.width, l.height)
+    }
+    if (l.warmth) {
+      // White balance: tone the layer down in blue (warmer) or red (cooler).
+      const w = Math.max(-1, Math.min(1, l.warmth))
+      const ch = (k: number) => Math.round(255 * (1 - k))
+      ctx.filter = 'none'
+      ctx.globalCompositeOperation = 'multiply'
+      ctx.fillStyle = w > 0 ? `rgb(255 ${ch(0.1 * w)} ${ch(0.3 * w)})` : `rgb(${ch(-0.3 * w)} ${ch(-0.1 * w)} 255)`
+      ctx.fillRect(dx, dy, l.width, l.height)
     }
     ctx.restore()
   }
@@ -363,7 +374,7 @@ export class SegmentRenderer {
   private streamConfig: SegmentResult['config'] = null
 
   constructor(private plan: RenderPlan, private timing: FrameTiming, private config: VideoEncoderConfig, private readFile: (f: string) => Promise<Blob>) {
-    this.painter = new Painter(plan.width, plan.height)
+    this.painter = new Painter(plan.width, plan.height, plan.scaleX ?? 1, plan.scaleY ?? 1)
   }
 
   private async open() {
@@ -581,17 +592,11 @@ export async function renderPlan(
     const timing = frameTiming(plan, fps)
 
     // Sound: each video layer's own track over its span, then the extra tracks.
-    const sounds: SoundSpan[] = []
+    const sounds: SoundSpan[] = layerSounds(plan, (f) => ({ duration: videos.get(f)!.duration, audio: !!videos.get(f)!.audio })).map(
+      (s) => ({ track: videos.get(s.file)!.audio!, when: s.when, offset: s.offset, duration: s.duration, gain: s.gain, rate: s.rate }),
+    )
     const extra: Input[] = []
     extraInputs = extra
-    for (const l of plan.layers) {
-      if (l.kind !== 'video' || l.volume <= 0 || l.compStart >= plan.duration) continue
-      const src = videos.get(l.file)!
-      if (!src.audio) continue
-      const span = Math.min(l.compEnd, plan.duration) - l.compStart
-      const duration = Math.min(span * l.speed, Math.min(l.srcEnd, src.duration) - l.srcStart)
-      if (duration > 0) sounds.push({ track: src.audio, when: l.compStart, offset: l.srcStart, duration, gain: l.volume, rate: l.speed })
-    }
     for (const a of plan.audio) {
       if (a.volume <= 0 || a.start >= plan.duration) continue
       let blob: Blob
