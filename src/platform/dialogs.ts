@@ -2,12 +2,14 @@
 // overlay that is up (pages rely on this after a refusal), and hiding the overlay leaves a
 // toast that replaced it alone. An overlay asked for while a toast is up waits for the toast
 // to end, so a message is never wiped out before it can be read.
-import { showToast, showLoadingToast, closeToast, showDialog, setToastDefaultOptions } from 'vant'
+import { showToast, showLoadingToast, closeToast, setToastDefaultOptions } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
+
+// The first screen draws toasts only: the modal and the action sheet, with their styles, load
+// when first asked for.
+const modal = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog)
+const actionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m.ActionSheet)
 
 export interface ToastOptions {
   title: string
@@ -72,6 +74,7 @@ export const dialogs: Dialogs = {
     closeToast()
   },
   async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+    const showDialog = await modal()
     try {
       await showDialog({
         title,
@@ -87,8 +90,9 @@ export const dialogs: Dialogs = {
       return { confirm: false, cancel: true }
     }
   },
-  showActionSheet({ itemList }) {
-    return new Promise((resolve) => {
+  async showActionSheet({ itemList }) {
+    const ActionSheet = await actionSheet()
+    return new Promise<number | null>((resolve) => {
       const host = document.createElement('div')
       document.body.appendChild(host)
       const show = ref(true)

@@ -1,9 +1,12 @@
 // Dev and test builds: a small sheet that stands in for a phone app we cannot reach from a
 // browser (WeChat, a payment app). The person, or a test, picks the outcome.
 import { createApp, h, ref } from 'vue'
-import { Popup, Button } from 'vant'
-import 'vant/es/popup/style'
-import 'vant/es/button/style'
+
+// The sheet's controls and their styles load with its first use, not with the app.
+const controls = () =>
+  Promise.all([import('vant/es/popup'), import('vant/es/button'), import('vant/es/popup/style'), import('vant/es/button/style')]).then(
+    ([p, b]) => ({ Popup: p.Popup, Button: b.Button }),
+  )
 
 export interface Outcome<T> {
   label: string
@@ -14,7 +17,7 @@ export interface Outcome<T> {
 }
 
 export function chooseOutcome<T>(title: string, detail: string, outcomes: Outcome<T>[], fallback: T, className = 'outcome-sheet'): Promise<T> {
-  return new Promise((resolve) => {
+  return controls().then(({ Popup, Button }) => new Promise<T>((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
@@ -51,5 +54,5 @@ export function chooseOutcome<T>(title: string, detail: string, outcomes: Outcom
         ),
     })
     sheet.mount(host)
-  })
+  }))
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clampCrop, colourAdjust, layerSounds, planComposition, sourceTime, PlanError } from './plan'
+import { clampCrop, colourAdjust, layerSounds, outputBitrate, planComposition, sourceTime, PlanError } from './plan'
 import { toStoragePath, toAbsolute, extensionOf } from '../paths'
 import { templateLayouts, effectEditorRecord } from '@/editing/records'
 
@@ -117,5 +117,19 @@ describe('timing and crops', () => {
   it('draws only the part of a crop that exists', () => {
     expect(clampCrop({ x: 600, y: -10, w: 300, h: 500 }, 720, 1280)).toEqual({ x: 600, y: 0, w: 120, h: 490 })
     expect(clampCrop({ x: 800, y: 0, w: 100, h: 100 }, 720, 1280)).toBeNull()
+  })
+})
+
+describe('video bitrate', () => {
+  const px = 720 * 1280 * 30
+  it.each([
+    ['a busy source at 0.107 bits per pixel: 0.6 of it', [0.107], px * 0.107 * 0.6],
+    ['a flat source: no less than the floor', [0.004], px * 0.025],
+    ['a phone recording at 0.3: no more than the ceiling', [0.3], px * 0.07],
+    ['the busiest of several sources counts', [0.01, 0.1, 0], px * 0.06],
+    ['pictures only (no rate known)', [], px * 0.04],
+    ['rates that are no number are left out', [NaN, 0.1], px * 0.06],
+  ])('%s', (_name, sources, want) => {
+    expect(outputBitrate(720, 1280, 30, sources)).toBeCloseTo(want, -1)
   })
 })

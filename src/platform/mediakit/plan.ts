@@ -229,3 +229,18 @@ export function layerSounds(plan: RenderPlan, sources: (file: string) => { durat
   }
   return [...out.values()]
 }
+
+/** Bits per pixel and frame: the range a result's video keeps to, and the share of the sources'. */
+export const BITS_PER_PIXEL = { least: 0.025, most: 0.07, ofSource: 0.6, withoutVideo: 0.04 }
+
+/**
+ * The video bitrate of a result. It follows the content: a source that took few bits per pixel
+ * (a still or plain picture) takes few again, a busy one more, at a share of its own rate, since
+ * phone recordings carry far more bits than a shared copy needs. The busiest source counts.
+ */
+export function outputBitrate(width: number, height: number, fps: number, sourceBitsPerPixel: number[]): number {
+  const known = sourceBitsPerPixel.filter((b) => Number.isFinite(b) && b > 0)
+  const bpp = known.length ? Math.max(...known) * BITS_PER_PIXEL.ofSource : BITS_PER_PIXEL.withoutVideo
+  const held = Math.min(BITS_PER_PIXEL.most, Math.max(BITS_PER_PIXEL.least, bpp))
+  return Math.round(width * height * fps * held)
+}
