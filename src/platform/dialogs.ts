@@ -3,11 +3,19 @@
 // toast that replaced it alone. An overlay asked for while a toast is up waits for the toast
 // to end, so a message is never wiped out before it can be read.
 import { showToast, showLoadingToast, closeToast, setToastDefaultOptions } from 'vant'
-import 'vant/es/toast/style'
+// The toast's own styles without the icon font; a success toast loads the font first.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import { createApp, h, ref } from 'vue'
 
 // The first screen draws toasts only: the modal and the action sheet, with their styles, load
 // when first asked for.
+let iconFont: Promise<unknown> | null = null
+const icons = () => (iconFont ??= import('vant/es/icon/index.css').catch(() => {}))
+
 const modal = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog)
 const actionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m.ActionSheet)
 
@@ -45,6 +53,7 @@ function openLoading(title: string) {
 
 export const dialogs: Dialogs = {
   toast({ title, icon = 'none', duration = 1500 }) {
+    if (icon === 'success') void icons()
     current = 'toast'
     waitingLoading = null
     showToast({

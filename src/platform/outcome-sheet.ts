@@ -1,12 +1,10 @@
 // Dev and test builds: a small sheet that stands in for a phone app we cannot reach from a
 // browser (WeChat, a payment app). The person, or a test, picks the outcome.
 import { createApp, h, ref } from 'vue'
+import { Popup, Button } from 'vant'
 
-// The sheet's controls and their styles load with its first use, not with the app.
-const controls = () =>
-  Promise.all([import('vant/es/popup'), import('vant/es/button'), import('vant/es/popup/style'), import('vant/es/button/style')]).then(
-    ([p, b]) => ({ Popup: p.Popup, Button: b.Button }),
-  )
+// The sheet's styles load with its first use, not with the app.
+const controls = () => Promise.all([import('vant/es/popup/style'), import('vant/es/button/style')]).then(() => ({ Popup, Button }))
 
 export interface Outcome<T> {
   label: string
