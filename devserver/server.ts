@@ -14,6 +14,7 @@ import type { Ctx, Envelope, Handler, RawReply, SocketHandler, UploadedFile } fr
 import { parseMultipart } from './multipart'
 import { snapshotOf, snapshotSize, snapshotTime } from './snapshot'
 import { seedUsers, type DevUser } from './users'
+import { mask } from './mask'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const ROOT = path.resolve(here, '..')
@@ -40,13 +41,6 @@ export interface DevServer {
 
 interface Scripted { reply: Envelope; times: number; delayMs: number; drop: boolean }
 
-const SECRET = /pass(word)?|psw|pwd|pay_password|^code$|secret|token|key/i
-
-function mask(body: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(body)) out[k] = SECRET.test(k) && k !== 'token' ? '***' : v
-  return out
-}
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
@@ -278,7 +272,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   let appServer: http.Server | null = null
   if (opts.appPort !== null) {
     const dist = opts.distDir ?? path.join(ROOT, 'dist')
-    const settings = JSON.stringify({ ApiBase: apiOrigin, ChatServer: chatUrl, GeoServiceBase: `${apiOrigin}/__outside/geo`, WatermarkServiceBase: `${apiOrigin}/__outside/watermark`, UpdateOrigin: apiOrigin, ...defaultSettings(), ...opts.settings })
+    const settings = JSON.stringify({ ApiBase: apiOrigin, ChatServer: chatUrl, GeoServiceBase: `${apiOrigin}/__outside/geo`, WatermarkServiceBase: `${apiOrigin}/__outside/watermark`, CustomerServiceBase: `${apiOrigin}/__outside/kefu`, CustomerServiceTestPage: `${apiOrigin}/__outside/kefu/test`, UpdateOrigin: apiOrigin, ...defaultSettings(), ...opts.settings })
     appServer = http.createServer(async (req, res) => {
       try {
         const url = new URL(req.url ?? '/', 'http://x')

@@ -4,5 +4,12 @@ import shell from './shell'
 import shellUpdate from './shell-update'
 import accounts from './accounts'
 import home from './home'
+import messages from './messages'
+import shop from './shop'
+import editing from './editing'
+import storeMaterial from './store-material'
+import payments from './payments'
+import checkout from './checkout'
+import member from './member'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member, messages, storeMaterial]

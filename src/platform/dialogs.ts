@@ -21,7 +21,7 @@ const actionSheet = () => Promise.all([import('vant/es/action-sheet'), import('v
 
 export interface ToastOptions {
   title: string
-  icon?: 'none' | 'success'
+  icon?: 'none' | 'success' | 'error'
   /** ms; the host's default is 1500. */
   duration?: number
 }
@@ -38,8 +38,25 @@ export interface Dialogs {
   toast(o: ToastOptions): void
   showLoading(o?: { title?: string }): void
   hideLoading(): void
+  /** Closes a toast that is up (a message cut short by the next page). */
+  hideToast(): void
   showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
   showActionSheet(o: { itemList: string[] }): Promise<number | null>
+  /** The phone's native waiting dialog: stays up, apart from toasts, until closed. */
+  showWaiting(title: string): WaitingDialog
+}
+
+export interface WaitingDialog {
+  setTitle(title: string): void
+  close(): void
+}
+
+// One waiting dialog at a time; opening another replaces the one that is up.
+let waiting: { el: HTMLElement; title: HTMLElement } | null = null
+
+function closeWaiting() {
+  waiting?.el.remove()
+  waiting = null
 }
 
 let current: 'toast' | 'loading' | null = null
@@ -58,7 +75,7 @@ export const dialogs: Dialogs = {
     waitingLoading = null
     showToast({
       message: title,
-      type: icon === 'success' ? 'success' : 'text',
+      type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
       duration,
       onClose: () => {
         if (current !== 'toast') return
@@ -82,6 +99,11 @@ export const dialogs: Dialogs = {
     current = null
     closeToast()
   },
+  hideToast() {
+    if (current !== 'toast') return
+    current = null
+    closeToast()
+  },
   async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
     const showDialog = await modal()
     try {
@@ -97,6 +119,39 @@ export const dialogs: Dialogs = {
       return { confirm: true, cancel: false }
     } catch {
       return { confirm: false, cancel: true }
+    }
+  },
+  showWaiting(title) {
+    closeWaiting()
+    const el = document.createElement('div')
+    el.className = 'app-waiting'
+    el.setAttribute('role', 'alertdialog')
+    el.style.cssText =
+      'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;min-width:120px;padding:16px 20px;' +
+      'border-radius:8px;background:rgba(0,0,0,.75);color:#fff;font-size:14px;text-align:center;white-space:pre'
+    const spin = document.createElement('div')
+    spin.style.cssText = 'width:24px;height:24px;margin:0 auto 10px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:app-waiting-spin 0.8s linear infinite'
+    const text = document.createElement('div')
+    text.className = 'app-waiting-title'
+    text.textContent = title
+    if (!document.getElementById('app-waiting-style')) {
+      const st = document.createElement('style')
+      st.id = 'app-waiting-style'
+      st.textContent = '@keyframes app-waiting-spin{to{transform:rotate(360deg)}}'
+      document.head.appendChild(st)
+    }
+    el.append(spin, text)
+    document.body.appendChild(el)
+    const mine = { el, title: text }
+    waiting = mine
+    return {
+      setTitle(t) {
+        mine.title.textContent = t
+      },
+      close() {
+        if (waiting === mine) closeWaiting()
+        else mine.el.remove()
+      },
     }
   },
   async showActionSheet({ itemList }) {

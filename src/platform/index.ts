@@ -16,6 +16,11 @@ import { upload } from './upload'
 import { location } from './location'
 import { files } from './files'
 import { media } from './media'
+import { audio } from './audio'
+import { pictures } from './pictures'
+import { keyboard } from './keyboard'
+import { imagePreview } from './image-preview'
+import { payment } from './payment'
 import './native'
 
 export const platform = {
@@ -36,10 +41,18 @@ export const platform = {
   location,
   files,
   media,
+  audio,
+  pictures,
+  keyboard,
+  imagePreview,
+  payment,
 }
 
 export type Platform = typeof platform
 export type { KeyValueStorage } from './storage'
-export type { Dialogs, ToastOptions, ModalOptions } from './dialogs'
+export type { Dialogs, ToastOptions, ModalOptions, WaitingDialog } from './dialogs'
 export type { SystemInfo, PlatformName } from './system'
 export type { HttpClient, HttpRequest, HttpResponse } from './http'
+export type { AudioService, AudioPlayback, AudioRecording, VoiceRecording } from './types'
+export type { PictureSize } from './pictures'
+export type { PayRequest, PayResult, WxPayRequest } from './payment'

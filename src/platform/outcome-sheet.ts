@@ -2,9 +2,8 @@
 // browser (WeChat, a payment app). The person, or a test, picks the outcome.
 import { createApp, h, ref } from 'vue'
 import { Popup, Button } from 'vant'
-
-// The sheet's styles load with its first use, not with the app.
-const controls = () => Promise.all([import('vant/es/popup/style'), import('vant/es/button/style')]).then(() => ({ Popup, Button }))
+import 'vant/es/popup/style'
+import 'vant/es/button/style'
 
 export interface Outcome<T> {
   label: string
@@ -15,7 +14,7 @@ export interface Outcome<T> {
 }
 
 export function chooseOutcome<T>(title: string, detail: string, outcomes: Outcome<T>[], fallback: T, className = 'outcome-sheet'): Promise<T> {
-  return controls().then(({ Popup, Button }) => new Promise<T>((resolve) => {
+  return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
@@ -43,7 +42,7 @@ export function chooseOutcome<T>(title: string, detail: string, outcomes: Outcom
           () =>
             h('div', { style: 'padding:20px 16px;text-align:center' }, [
               h('div', { style: 'font-size:16px;margin-bottom:6px' }, title),
-              h('div', { style: 'font-size:13px;color:#888;margin-bottom:16px;word-break:break-all' }, detail),
+              h('div', { style: 'font-size:13px;color:#888;margin-bottom:16px;word-break:break-all;white-space:pre-line;max-height:40vh;overflow:auto' }, detail),
               ...outcomes.flatMap((o, i) => [
                 i ? h('div', { style: 'height:10px' }) : null,
                 h(Button, { type: o.primary ? 'success' : 'default', block: true, 'data-test': o.test, onClick: () => pick(o.value) }, () => o.label),
@@ -52,5 +51,5 @@ export function chooseOutcome<T>(title: string, detail: string, outcomes: Outcom
         ),
     })
     sheet.mount(host)
-  }))
+  })
 }

@@ -7,17 +7,23 @@ export interface PaymentService {
 }
 
 /** WeChat sharing to a chat or to moments. */
+/** "WXSceneSession": into a chat; "WXSenceTimeline" (spelt so by WeChat's share call): to the moments. */
+export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
+
+export interface ShareArgs {
+  provider: 'weixin'
+  scene: ShareScene
+  /** 0 link card, 2 picture, 4 video */
+  type: 0 | 1 | 2 | 4 | 5
+  title?: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+  mediaUrl?: string
+}
+
 export interface ShareService {
-  share(o: {
-    provider: 'weixin'
-    scene: 'WXSceneSession' | 'WXSceneTimeline'
-    type: 0 | 1 | 2 | 4 | 5
-    title?: string
-    summary?: string
-    href?: string
-    imageUrl?: string
-    mediaUrl?: string
-  }): Promise<{ ok: boolean; message?: string }>
+  share(o: ShareArgs): Promise<{ ok: boolean; message?: string }>
 }
 
 /** WeChat login through the phone's OAuth provider. */
@@ -30,10 +36,33 @@ export interface LocationService {
   getLocation(): Promise<{ latitude: number; longitude: number } | null>
 }
 
+/** One sound being played; it starts by itself. */
+export interface AudioPlayback {
+  onPlay(fn: () => void): void
+  onEnded(fn: () => void): void
+  onError(fn: (err: unknown) => void): void
+  stop(): void
+}
+
+/** A finished recording: the file and a temporary path for it. */
+export interface VoiceRecording {
+  path: string
+  file: Blob
+  durationMs: number
+}
+
+/** A recording under way, with the phone's default settings. */
+export interface AudioRecording {
+  /** Ends the recording; resolves with its file, or null when the recorder had none. */
+  stop(): Promise<VoiceRecording | null>
+  /** Ends the recording and throws its file away. */
+  cancel(): void
+}
+
 /** Audio playback and recording (voice messages). */
 export interface AudioService {
-  play(src: string): { stop(): void; onEnded(fn: () => void): void }
-  record(): { stop(): Promise<{ path: string; durationMs: number }> }
+  play(src: string): AudioPlayback
+  record(): AudioRecording
 }
 
 /** Full-screen preview of one or more pictures. */

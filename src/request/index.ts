@@ -12,6 +12,11 @@ export interface RequestOptions {
   data?: Record<string, unknown>
   method?: string
   noToken?: boolean
+  /**
+   * Runs when the caller will receive nothing (a failed transfer, or a reply code the service
+   * handles itself), so a page can free the button or input it locked for the call.
+   */
+  onSilent?: () => void
 }
 
 export interface ReplyEnvelope<T = unknown> {
@@ -37,17 +42,26 @@ export function request<T = any>(options: RequestOptions): Promise<T | 401> {
   return platform.http
     .request({ url: settings.ApiBase + (options.url ?? ''), method, data, timeout: NETWORK_TIMEOUT_MS })
     .then(
-      (res) => handle<T>(res.data),
+      (res) => handle<T>(res.data, options.onSilent),
       (err: Error) => {
         console.error('[request]', options.url, err.message)
         // The caller receives nothing; tell the member, which also closes an overlay.
         networkToast()
-        return never<T>()
+        return silent<T>(options.onSilent)
       },
     )
 }
 
-function handle<T>(body: unknown): Promise<T | 401> {
+function silent<T>(onSilent?: () => void): Promise<T> {
+  try {
+    onSilent?.()
+  } catch (e) {
+    console.error('[request] onSilent failed', e)
+  }
+  return never<T>()
+}
+
+function handle<T>(body: unknown, onSilent?: () => void): Promise<T | 401> {
   const env = (body && typeof body === 'object' ? body : {}) as ReplyEnvelope<T>
   switch (env.code) {
     case 200:
@@ -63,23 +77,23 @@ function handle<T>(body: unknown): Promise<T | 401> {
         .then((r) => {
           if (r.confirm) void nav.relaunch(HOME_PAGE)
         })
-      return never<T>()
+      return silent<T>(onSilent)
     case 50012:
       platform.dialogs.toast({ title: '用户缓存已失效，请重新登录！', icon: 'none', duration: 1000 })
       platform.storage.set('token', '')
       // The sign-in page's own requests may be refused too; it stays the one on top.
       if (topRoute() !== LOGIN_PAGE) void nav.push(LOGIN_PAGE)
-      return never<T>()
+      return silent<T>(onSilent)
     case 50008:
       platform.dialogs.toast({ title: String(env.msg ?? ''), icon: 'none', duration: 1000 })
-      return never<T>()
+      return silent<T>(onSilent)
     default: {
       // A code the app does not know (a server fault, say): its message, or the network toast.
       const msg = typeof env.msg === 'string' ? env.msg.trim() : ''
       console.error('[request] unexpected reply code', env.code, msg)
       if (msg) platform.dialogs.toast({ title: msg, icon: 'none', duration: 2000 })
       else networkToast()
-      return never<T>()
+      return silent<T>(onSilent)
     }
   }
 }

@@ -113,4 +113,20 @@ describe('request', () => {
     expect(await settle(request({ url: '/a', data: {} }))).toBeUndefined()
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ icon: 'none' }))
   })
+
+  it.each([
+    { name: 'a failed transfer', reply: null, silent: true },
+    { name: 'an unknown code', reply: { code: 500 }, silent: true },
+    { name: '50012', reply: { code: 50012 }, silent: true },
+    { name: '50008', reply: { code: 50008, msg: 'x' }, silent: true },
+    { name: '401', reply: { code: 401, msg: 'x' }, silent: false },
+    { name: '200', reply: { code: 200, data: null }, silent: false },
+  ])('tells the caller through onSilent after $name, and only when it receives nothing', async ({ reply, silent }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    if (reply) httpRequest.mockResolvedValue({ statusCode: 200, data: reply, header: {} })
+    else httpRequest.mockRejectedValue(new Error('request:fail'))
+    const onSilent = vi.fn()
+    await settle(request({ url: '/a', data: {}, onSilent }))
+    expect(onSilent).toHaveBeenCalledTimes(silent ? 1 : 0)
+  })
 })

@@ -150,7 +150,18 @@ export async function openPreviewEditor(path: string, sink: EventSink<PluginEven
           return
         }
         close()
-        sink.emit(e, true)
+        if (e.type !== 'onMediaKitCompleted') {
+          sink.emit(e, true)
+          return
+        }
+        // Like the phone's editor, the result also goes to the album (pages do not save it).
+        media.saveVideoToAlbum(String(e.data)).then(
+          () => sink.emit(e, true),
+          (err) => {
+            console.log('[editor] album save failed:', err instanceof Error ? err.message : err)
+            sink.emit(e, true)
+          },
+        )
       },
     }
     exportComposition(trimRecord(toAbsolute(path), info.width, info.height, from, to), inner, env)

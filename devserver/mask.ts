@@ -1,0 +1,21 @@
+// Secrets in the request log are masked by what their field is, not by any name that merely
+// contains a secret-sounding word: `keyword` and `keywords` are logged as sent.
+const SECRET_NAMES = [
+  /pass(word)?/i, // password, pay_password, new_pay_password, passwd
+  /^(psw|pwd)$|_(psw|pwd)$|^(psw|pwd)_/i,
+  /^code$|^sms_?code$|_code$/i, // SMS codes; `order_code` style names are not sent by the app
+  /secret/i,
+  /(^|_)key$/i, // key, api_key, service_key
+  /(service|api|app|access|private|secret)Key$/i, // serviceKey, GeoServiceKey; not avatveKey (an option's position)
+  /^(api|app|access|private)_?key/i,
+]
+
+export function isSecretField(name: string): boolean {
+  return SECRET_NAMES.some((re) => re.test(name))
+}
+
+export function mask(body: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(body)) out[k] = isSecretField(k) ? '***' : v
+  return out
+}

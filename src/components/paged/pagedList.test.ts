@@ -1,0 +1,236 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createPagedList, deferredPullDown, type PageBody, type SelectResult } from './pagedList'
+import { SingleFlight } from '@/home/paging'
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+const page = (ids: number[], p: number, pagesum: number) => ({ list: ids.map((id) => ({ id })), page: { page: p, pagesum, pagenum: 99 } })
+
+function setup(extra: Partial<Parameters<typeof createPagedList<{ id: number }>>[0]> = {}, flight?: SingleFlight) {
+  const sent: PageBody[] = []
+  const replies: ReturnType<typeof deferred<unknown>>[] = []
+  const list = createPagedList<{ id: number }>(
+    {
+      limit: 10,
+      filters: () => ({ keyword: 'a&b', type: 'store' }),
+      send: (body) => {
+        sent.push(body)
+        const d = deferred<unknown>()
+        replies.push(d)
+        return d.promise
+      },
+      ...extra,
+    },
+    flight,
+  )
+  const ids = () => list.state.rows.map((r) => r.id)
+  return { list, sent, replies, ids }
+}
+
+type Step =
+  | { call: 'reload' | 'next'; expect?: SelectResult }
+  | { answer: number; with: unknown }
+  | { check: { status?: string; page?: number; ids?: number[]; sentPages?: number[] } }
+
+// Each row: steps in order; an answer settles the n-th request sent.
+const table: Array<{ name: string; steps: Step[] }> = [
+  {
+    name: 'first page, then the next appended, then the last sets noMore',
+    steps: [
+      { call: 'reload' },
+      { check: { status: 'loading', page: 1 } },
+      { answer: 0, with: page([1, 2], 1, 2) },
+      { check: { status: 'more', ids: [1, 2] } },
+      { call: 'next' },
+      { check: { status: 'more', page: 2 } },
+      { answer: 1, with: page([3], '2' as unknown as number, '2' as unknown as number) },
+      { check: { status: 'noMore', ids: [1, 2, 3], sentPages: [1, 2] } },
+    ],
+  },
+  {
+    name: 'at noMore the end sends nothing yet advances page; a reload asks page 1 again',
+    steps: [
+      { call: 'reload' },
+      { answer: 0, with: page([1], 1, 1) },
+      { call: 'next', expect: 'noMore' },
+      { call: 'next', expect: 'noMore' },
+      { call: 'next', expect: 'noMore' },
+      { check: { status: 'noMore', page: 4, sentPages: [1] } },
+      { call: 'reload' },
+      { check: { status: 'loading', page: 1, ids: [1], sentPages: [1, 1] } },
+    ],
+  },
+  {
+    name: 'no rows at all: pagesum 0 is complete at page 1',
+    steps: [{ call: 'reload' }, { answer: 0, with: page([], 1, 0) }, { check: { status: 'noMore', ids: [] } }],
+  },
+  {
+    name: 'a refusal on a reload changes nothing: rows stay, page stays, footer stays loading',
+    steps: [
+      { call: 'reload' },
+      { answer: 0, with: page([1, 2], 1, 3) },
+      { call: 'next' },
+      { answer: 1, with: page([3], 2, 3) },
+      { call: 'reload', expect: 'refused' },
+      { answer: 2, with: 401 },
+      { check: { status: 'loading', page: 1, ids: [1, 2, 3] } },
+    ],
+  },
+  {
+    name: 'a refused next page keeps its page number',
+    steps: [
+      { call: 'reload' },
+      { answer: 0, with: page([1], 1, 3) },
+      { call: 'next', expect: 'refused' },
+      { answer: 1, with: 401 },
+      { check: { status: 'more', page: 2, ids: [1] } },
+    ],
+  },
+  {
+    name: 'an unreadable reply on a reload: old rows gone, carried rows kept, footer back to more',
+    steps: [
+      { call: 'reload' },
+      { answer: 0, with: page([1, 2], 1, 1) },
+      { call: 'reload', expect: 'unreadable' },
+      { answer: 1, with: { list: [{ id: 9 }] } },
+      { check: { status: 'more', ids: [9] } },
+      { call: 'reload', expect: 'unreadable' },
+      { answer: 2, with: null },
+      { check: { status: 'more', ids: [] } },
+    ],
+  },
+  {
+    name: 'a reload replaces the rows only when its answer arrives',
+    steps: [
+      { call: 'reload' },
+      { answer: 0, with: page([1, 2], 1, 2) },
+      { call: 'reload' },
+      { check: { status: 'loading', ids: [1, 2] } },
+      { answer: 1, with: page([5], 1, 2) },
+      { check: { status: 'more', ids: [5] } },
+    ],
+  },
+  {
+    name: 'reach-bottom during a load is ignored and does not advance page',
+    steps: [
+      { call: 'reload' },
+      { call: 'next', expect: 'busy' },
+      { check: { page: 1, sentPages: [1] } },
+      { answer: 0, with: page([1], 1, 3) },
+      { call: 'next' },
+      { call: 'next', expect: 'busy' },
+      { check: { page: 2, sentPages: [1, 2] } },
+    ],
+  },
+  {
+    name: 'a next page answered after a later reload is dropped',
+    steps: [
+      { call: 'reload' },
+      { answer: 0, with: page([1], 1, 3) },
+      { call: 'next', expect: 'stale' },
+      { call: 'reload' },
+      { answer: 2, with: page([7], 1, 3) },
+      { answer: 1, with: page([2], 2, 3) },
+      { check: { status: 'more', ids: [7] } },
+    ],
+  },
+  {
+    name: 'an older reload answered after a newer one is dropped (tab change)',
+    steps: [
+      { call: 'reload', expect: 'stale' },
+      { call: 'reload' },
+      { answer: 1, with: page([8], 1, 1) },
+      { answer: 0, with: page([1], 1, 3) },
+      { check: { status: 'noMore', ids: [8] } },
+    ],
+  },
+]
+
+describe('paged list loader', () => {
+  it.each(table)('$name', async ({ steps }) => {
+    const { list, sent, replies, ids } = setup()
+    const calls: Array<{ p: Promise<SelectResult>; expect?: SelectResult }> = []
+    for (const s of steps) {
+      if ('call' in s) calls.push({ p: s.call === 'reload' ? list.select(1) : list.select(), expect: s.expect })
+      else if ('answer' in s) {
+        replies[s.answer].resolve(s.with)
+        await new Promise((r) => setTimeout(r, 0))
+      } else {
+        const c = s.check
+        if (c.status) expect(list.state.moreStatus).toBe(c.status)
+        if (c.page !== undefined) expect(list.state.page).toBe(c.page)
+        if (c.ids) expect(ids()).toEqual(c.ids)
+        if (c.sentPages) expect(sent.map((b) => b.page)).toEqual(c.sentPages)
+      }
+    }
+    for (const c of calls) if (c.expect) expect(await c.p).toBe(c.expect)
+  })
+
+  it('sends the filters beside page and limit, read at each request', async () => {
+    let kw = 'first'
+    const sent: PageBody[] = []
+    const list = createPagedList({ limit: 10, filters: () => ({ keyword: kw, type: 'store' }), send: async (b) => (sent.push(b), page([], 1, 0)) })
+    await list.select(1)
+    kw = 'a&b #c%='
+    await list.select(1)
+    expect(sent).toEqual([
+      { keyword: 'first', type: 'store', page: 1, limit: 10 },
+      { keyword: 'a&b #c%=', type: 'store', page: 1, limit: 10 },
+    ])
+  })
+
+  it('tells the screen each time the end is reached at noMore, and after each send', async () => {
+    const onNoMore = vi.fn()
+    const onSent = vi.fn()
+    const list = createPagedList({ limit: 10, onNoMore, onSent, send: async () => page([1], 1, 1) })
+    await list.select(1)
+    expect(onSent).toHaveBeenCalledTimes(1)
+    await list.select()
+    await list.select()
+    expect(onNoMore).toHaveBeenCalledTimes(2)
+    expect(onSent).toHaveBeenCalledTimes(1)
+  })
+
+  it('works on each page before it is appended', async () => {
+    const list = createPagedList<{ id: number }>({ limit: 2, mapPage: (rows) => [...rows].reverse(), send: async (b) => page(b.page === 1 ? [1, 2] : [3, 4], b.page, 2) })
+    await list.select(1)
+    await list.select()
+    expect(list.state.rows.map((r) => r.id)).toEqual([2, 1, 4, 3])
+  })
+
+  it('lets a next page through once a reply never came for a long time', async () => {
+    let now = 0
+    const { list, sent } = setup({}, new SingleFlight(15000, () => now))
+    void list.select(1)
+    expect(await list.select()).toBe('busy')
+    now = 16000
+    void list.select()
+    expect(sent.map((b) => b.page)).toEqual([1, 2])
+  })
+})
+
+describe('pull-down forms', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('deferred: reloads one timer turn later and stops 1500 ms after, even when the answer came sooner', async () => {
+    vi.useFakeTimers()
+    const stop = vi.fn()
+    const atStop = vi.fn()
+    const extra = vi.fn()
+    const list = { select: vi.fn(async () => 'done' as SelectResult) }
+    deferredPullDown(list, { stop }, extra, atStop)
+    expect(list.select).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(list.select).toHaveBeenCalledWith(1)
+    expect(extra).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(stop).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(stop).toHaveBeenCalledTimes(1)
+    expect(atStop).toHaveBeenCalledTimes(1)
+  })
+})
