@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clampCrop, colourAdjust, layerSounds, outputBitrate, planComposition, sourceTime, PlanError } from './plan'
+import { clampCrop, colourAdjust, layerSounds, outputBitrate, planComposition, runBlocks, sourceTime, PlanError } from './plan'
 import { toStoragePath, toAbsolute, extensionOf } from '../paths'
 import { templateLayouts, effectEditorRecord } from '@/editing/records'
 
@@ -131,5 +131,17 @@ describe('video bitrate', () => {
     ['rates that are no number are left out', [NaN, 0.1], px * 0.06],
   ])('%s', (_name, sources, want) => {
     expect(outputBitrate(720, 1280, 30, sources)).toBeCloseTo(want, -1)
+  })
+})
+
+describe('blocks of runs for the renderers', () => {
+  it.each([
+    [8, 4, [[0, 2], [2, 4], [4, 6], [6, 8]]],
+    [30, 4, [[0, 8], [8, 15], [15, 23], [23, 30]]],
+    [3, 4, [[0, 1], [1, 2], [2, 3], [3, 3]]],
+    [5, 1, [[0, 5]]],
+  ])('%s runs over %s renderers', (count, n, want) => {
+    const blocks = runBlocks(count, n)
+    expect(blocks).toEqual(want)
   })
 })

@@ -244,3 +244,15 @@ export function outputBitrate(width: number, height: number, fps: number, source
   const held = Math.min(BITS_PER_PIXEL.most, Math.max(BITS_PER_PIXEL.least, bpp))
   return Math.round(width * height * fps * held)
 }
+
+/** Splits `count` runs into `n` blocks of consecutive runs, as even as can be: [from, to) each. */
+export function runBlocks(count: number, n: number): [number, number][] {
+  const parts = Math.max(1, Math.min(n, count))
+  const out: [number, number][] = []
+  for (let k = 0; k < n; k++) {
+    const from = k < parts ? Math.round((k * count) / parts) : count
+    const to = k < parts ? Math.round(((k + 1) * count) / parts) : count
+    out.push([from, to])
+  }
+  return out
+}

@@ -18,7 +18,7 @@ import {
   type StreamTargetChunk,
   VideoSample,
 } from 'mediabunny'
-import { clampCrop, layerActive, layerSounds, outputBitrate, sourceTime, type PlanLayer, type RenderPlan } from './plan'
+import { clampCrop, layerActive, layerSounds, outputBitrate, runBlocks, sourceTime, type PlanLayer, type RenderPlan } from './plan'
 import { drawEffect, lookFilter } from './looks'
 
 export const MIX_RATE = 48000
@@ -745,14 +745,14 @@ export async function renderPlan(
       }
     }
 
-    // Runs of two seconds go to the renderers in turn; finished runs wait (a bounded few) until
-    // the ones before them are written, so memory stays flat however long the video is.
+    // Runs of two seconds, each renderer taking a block of consecutive runs so that one decoder
+    // per source walks through its whole block. Finished runs wait, bounded by bytes, until the
+    // ones before them are written; the run the writer needs next always goes ahead, so memory
+    // stays flat however long the video is.
     const run = fps * 2
     const count = Math.ceil(timing.totalFrames / run)
-    const ahead = workers.length * 2
     const done = new Map<number, SegmentResult>()
     let failure: Error | null = null
-    let dispatched = 0
     let written = 0
     let wake: (() => void)[] = []
     const signal = () => {
@@ -761,15 +761,13 @@ export async function renderPlan(
       w.forEach((f) => f())
     }
     const wait = () => new Promise<void>((r) => wake.push(r))
-    // Finished runs waiting to be written are bounded by count and by bytes; the run the
-    // writer needs next always goes ahead.
     let waitingBytes = 0
     const bytesOf = (seg: SegmentResult) => seg.packets.reduce((n, p) => n + p.data.byteLength, 0)
-    const loops = workers.map(async (w) => {
-      while (!failure) {
-        while (!failure && dispatched > written && (dispatched - written >= ahead || waitingBytes > WAITING_BYTES)) await wait()
-        if (failure || dispatched >= count) return
-        const index = dispatched++
+    const ranges = runBlocks(count, workers.length)
+    const loops = workers.map(async (w, k) => {
+      for (let index = ranges[k][0]; index < ranges[k][1] && !failure; index++) {
+        while (!failure && index !== written && waitingBytes > WAITING_BYTES) await wait()
+        if (failure) return
         try {
           const seg = await w.run(index, index * run, (index + 1) * run)
           waitingBytes += bytesOf(seg)
