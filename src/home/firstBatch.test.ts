@@ -2,7 +2,7 @@ import { describe, expect, it, vi, beforeEach } from 'vitest'
 
 const request = vi.fn()
 vi.mock('@/request', () => ({ request }))
-const { startFirstBatch, takeFirstBatch } = await import('./firstBatch')
+const { startFirstBatch, takeAnsweredFirstBatch, takeFirstBatch } = await import('./firstBatch')
 
 const first = { page: 1, limit: 10, not_in_id: '', type: '1' }
 
@@ -32,6 +32,17 @@ describe('the first goods batch asked for at start', () => {
   ])('is dropped when its page asks for %s', (_name, body) => {
     startFirstBatch(1)
     expect(takeFirstBatch(1, body)).toBeNull()
+    expect(takeFirstBatch(1, first)).toBeNull()
+  })
+
+  it('is handed over as it stands once answered, to its page only, once', async () => {
+    startFirstBatch(1)
+    expect(takeAnsweredFirstBatch(1)).toBeNull() // still on the way
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(takeAnsweredFirstBatch(2)).toBeNull()
+    expect(takeAnsweredFirstBatch(1)).toEqual({ value: { list: [], page: { pagesum: 1 } } })
+    expect(takeAnsweredFirstBatch(1)).toBeNull()
     expect(takeFirstBatch(1, first)).toBeNull()
   })
 })

@@ -6,11 +6,22 @@ import { request } from '@/request'
 export const FIRST_BATCH_URL = '/index/videoLsts'
 const FIRST_BODY = { page: 1, limit: 10, not_in_id: '', type: '1' }
 
-let early: { pageId: number; reply: Promise<unknown> } | null = null
+let early: { pageId: number; reply: Promise<unknown>; answer?: { value: unknown } } | null = null
 
 /** Sends the first batch for the page `pageId` (the entry page the app opened on). */
 export function startFirstBatch(pageId: number): void {
-  early = { pageId, reply: request({ url: FIRST_BATCH_URL, data: { ...FIRST_BODY }, method: 'post' }) }
+  const mine: NonNullable<typeof early> = { pageId, reply: request({ url: FIRST_BATCH_URL, data: { ...FIRST_BODY }, method: 'post' }) }
+  void mine.reply.then((value) => (mine.answer = { value }))
+  early = mine
+}
+
+/** The early answer itself when it has already come for page `pageId` (taken once), so the
+ *  page's first drawing can hold the cards; null while it is still on the way. */
+export function takeAnsweredFirstBatch(pageId: number): { value: unknown } | null {
+  if (!early || early.pageId !== pageId || !early.answer) return null
+  const answer = early.answer
+  early = null
+  return answer
 }
 
 /** The early answer when page `pageId` asks for exactly that batch; null otherwise. */
