@@ -14,5 +14,6 @@ import college from './college'
 import member from './member'
 import team from './team'
 import videoSet from './video-set'
+import wallet from './wallet'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, college, storeMaterial, member, team, videoSet]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, college, storeMaterial, member, team, videoSet, wallet]
