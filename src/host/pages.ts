@@ -4,7 +4,10 @@ import type { Component } from 'vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
-const files = import.meta.glob<{ default: Component }>('../*/pages/**/*.vue')
+// The page the app opens on comes with the entry, so the first screen waits for no chunk
+// (fetching and linking its dozen and a half modules cost more than the page itself).
+const bundled = import.meta.glob<{ default: Component }>('../home/pages/index/index_image.vue', { eager: true })
+const files = import.meta.glob<{ default: Component }>(['../*/pages/**/*.vue', '!../home/pages/index/index_image.vue'])
 
 export function routeOfFile(file: string): string {
   const m = /^\.\.\/[^/]+\/(pages\/.+)\.vue$/.exec(file)
@@ -15,4 +18,8 @@ export const pageLoaders: Record<string, PageLoader> = {}
 for (const [file, load] of Object.entries(files)) {
   const route = routeOfFile(file)
   if (route) pageLoaders[route] = load
+}
+for (const [file, mod] of Object.entries(bundled)) {
+  const route = routeOfFile(file)
+  if (route) pageLoaders[route] = () => Promise.resolve(mod)
 }
