@@ -14,6 +14,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'error'
   /** ms; the host's default is 1500. */
   duration?: number
+  /** A mask under the toast takes taps while it shows. */
+  mask?: boolean
 }
 
 export interface ModalOptions {
@@ -59,13 +61,14 @@ function openLoading(title: string) {
 }
 
 export const dialogs: Dialogs = {
-  toast({ title, icon = 'none', duration = 1500 }) {
+  toast({ title, icon = 'none', duration = 1500, mask = false }) {
     current = 'toast'
     waitingLoading = null
     showToast({
       message: title,
       type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
       duration,
+      forbidClick: mask,
       onClose: () => {
         if (current !== 'toast') return
         current = null
