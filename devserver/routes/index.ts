@@ -10,5 +10,6 @@ import editing from './editing'
 import payments from './payments'
 import checkout from './checkout'
 import videoSet from './video-set'
+import college from './college'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, videoSet]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, videoSet, college]
