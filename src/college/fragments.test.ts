@@ -53,6 +53,7 @@ type Clip = import('./library').MaterialRecord
 const flush = async () => {
   for (let i = 0; i < 8; i++) await Promise.resolve()
 }
+const layersOf = (r: CompositionRecord) => (Array.isArray(r.info0) ? r.info0 : [r.info0])
 const last = (op: string) => [...calls].reverse().find((c) => c.op === op)!
 const clip = (id: number, duration: number | string, width: number | string = 720, url = `http://oss.test/c${id}.mp4`): Clip => ({
   id, oss_id: 900 + id, ossPic: url, width, hight: 1280, duration,
@@ -79,7 +80,8 @@ describe('selection', () => {
 
 describe('join record and scratch paths', () => {
   it('3.5 + 4 + 2.25 s end to end, muted, on the first clip 720 wide', () => {
-    const { record, paths, videoId } = joinInputs([clip(1, '3.5'), clip(2, 4), clip(3, '2.25')])
+    const { record: rec, paths, videoId } = joinInputs([clip(1, '3.5'), clip(2, 4), clip(3, '2.25')])
+    const record = { ...rec, info0: layersOf(rec) }
     expect(record.durationUs).toBe(9_750_000)
     expect(record.info0.map((l) => [l.startCompUs, l.endCompUs, l.videoEndUs, l.volume])).toEqual([
       [0, 3_500_000, 3_500_000, 0],
@@ -94,7 +96,8 @@ describe('join record and scratch paths', () => {
   })
 
   it('a first clip 1080 wide gives a 1088 canvas', () => {
-    const { record } = joinInputs([clip(1, 2, '1080'), clip(2, 2), clip(3, 2)])
+    const { record: rec } = joinInputs([clip(1, 2, '1080'), clip(2, 2), clip(3, 2)])
+    const record = { ...rec, info0: layersOf(rec) }
     expect([record.width, record.info0[2].scaledWidth, record.info0[1].cropWidth, record.info0[0].centerX]).toEqual([1088, 1088, 1088, 544])
   })
 
