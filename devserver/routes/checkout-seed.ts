@@ -16,7 +16,10 @@ export interface OrderItem {
   is_appraise: number
   money_fen: number
   deduct_fen: number
-  cart_id?: number
+  /** The SKU bought; 0 for a single-spec item. */
+  sc_id?: number
+  /** Stock was taken for it (orders placed here), so it goes back if the order expires. */
+  reserved?: boolean
 }
 
 export interface ShopOrder {

@@ -7,9 +7,11 @@ import home from './home'
 import messages from './messages'
 import shop from './shop'
 import editing from './editing'
+import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
 import videoSet from './video-set'
 import college from './college'
+import member from './member'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, videoSet, college]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, videoSet, college, member, storeMaterial]

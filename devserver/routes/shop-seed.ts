@@ -240,6 +240,8 @@ export function seedGoods(): ShopGoods[] {
     goods({ id: 207, classId: leaf('落地灯'), store_name: '真丝眼罩', priceFen: 8800, is_goods: '2', is_show: '2' }),
     goods({ id: 208, merId: 2, classId: leaf('坚果'), store_name: '云南小粒咖啡豆', priceFen: 6800, goods_child: [], vides: [video('goods3', 0.6)] }),
     goods({ id: 209, classId: leaf('锅具'), store_name: '手冲咖啡壶套装', priceFen: 16800, is_mult: 0 }),
+    // A plain single-spec item at 19.90 of the second merchant, for checkout roads.
+    goods({ id: 210, merId: 2, classId: leaf('面条'), store_name: '手工鸡蛋挂面 1kg', priceFen: 1990, originalFen: 2590, stock: 100 }),
   ]
   const filler = FILLER.map((store_name, i) =>
     goods({

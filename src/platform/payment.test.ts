@@ -4,7 +4,7 @@ const choose = vi.fn()
 const httpRequest = vi.fn()
 vi.mock('./outcome-sheet', () => ({ chooseOutcome: (...a: unknown[]) => choose(...a) }))
 vi.mock('./http', () => ({ http: { request: (...a: unknown[]) => httpRequest(...a) } }))
-vi.mock('@/shell/config', () => ({ settings: { ApiBase: 'http://api.test' } }))
+vi.mock('@/shared/settings', () => ({ settings: { ApiBase: 'http://api.test' } }))
 
 const { payment } = await import('./payment')
 

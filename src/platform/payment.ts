@@ -5,7 +5,7 @@
 // production web build reports that the payment app is missing.
 import { chooseOutcome } from './outcome-sheet'
 import { http } from './http'
-import { settings } from '@/shell/config'
+import { settings } from '@/shared/settings'
 import type { PaymentService } from './types'
 
 const enabled = typeof __EXPOSE_APP__ !== 'undefined' && __EXPOSE_APP__
