@@ -62,7 +62,7 @@ async function main() {
 
       await fetch(`${server.apiUrl}/__dev/reset`, { method: 'POST' })
       const { token } = (await (await fetch(`${server.apiUrl}/__dev/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id: 1002 }) })).json()) as { token: string }
-      const list = names.map((n, i) => ({ id: 100 + i, oss_id: 9100 + i, ossPic: `/media/${n}`, width: W, hight: H, duration: String(run.seconds) }))
+      const list = names.map((n, i) => ({ id: 100 + i, oss_id: 9100 + i, ossPic: `${server.apiUrl}/media/${n}`, width: W, hight: H, duration: String(run.seconds) }))
       await fetch(`${server.apiUrl}/__dev/replies`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -74,12 +74,20 @@ async function main() {
       const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, viewport: { width: 375, height: 667 } })
       try {
         const page = await context.newPage()
+        if (process.env.BENCH_DEBUG) {
+          page.on('console', (m) => console.log('page:', m.text()))
+          page.on('crash', () => console.log('page crashed'))
+          page.on('close', () => console.log('page closed'))
+          page.on('requestfailed', (r) => console.log('failed:', r.url()))
+          page.on('response', (r) => r.status() === 404 && console.log('404:', r.url()))
+        }
         await page.addInitScript((t) => {
           localStorage.setItem('ly:token', t)
           ;(window as any).__platform = { platform: 'android' }
         }, token)
         await page.goto(server.appUrl + '#/pages/mistvale/fragment_library_detail?title=bench&id=201')
         await page.waitForSelector('[data-test^=tick-]')
+        if (process.env.BENCH_DEBUG) console.log('clips shown')
         await page.evaluate(() => {
           const kit = (window as any).__app.plugin('MediaKit-SDK')
           const render = kit.startAutoEditEx2.bind(kit)
