@@ -11,7 +11,7 @@ import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
 import videoSet from './video-set'
-import college from './college'
+import materials from './materials'
 import member from './member'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, videoSet, college, member, storeMaterial]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, videoSet, materials, member, storeMaterial]

@@ -4,11 +4,11 @@ import type { DevUser } from '../users'
 import {
   REAL_NAME, seedCategories, seedMaterials, seedOfficial, seedOwnVideos, seedSubmissions,
   type SubmissionRow, type SubmissionVideo,
-} from './college-seed'
+} from './materials-seed'
 import { videosOf, type VideoSetState } from './video-set'
 
 type Seed = ReturnType<typeof seedOwnVideos>
-export interface CollegeState {
+export interface MaterialsState {
   categories: ReturnType<typeof seedCategories>
   materials: ReturnType<typeof seedMaterials>
   official: ReturnType<typeof seedOfficial>
@@ -24,7 +24,7 @@ export interface CollegeState {
 
 const expired: Envelope = { code: 50012, msg: '登录已失效，请重新登录', data: null }
 const BANNED = '您的账号功能已封禁，请联系客服'
-const college = (ctx: Ctx) => ctx.state<CollegeState>('college')
+const materials = (ctx: Ctx) => ctx.state<MaterialsState>('materials')
 
 function member(ctx: Ctx, b: Record<string, unknown>, fn: (u: DevUser) => Envelope): Envelope {
   const u = ctx.user(b)
@@ -44,8 +44,8 @@ function ownVideos(ctx: Ctx, uid: number, ids: string[]) {
 
 const asSubmissionVideo = (v: { url: string; high: string; wide: string; duration: string }): SubmissionVideo => ({ url1: v.url, high: v.high, wide: v.wide, duration: v.duration })
 
-export default defineArea<CollegeState>({
-  name: 'college',
+export default defineArea<MaterialsState>({
+  name: 'materials',
   seed: () => {
     const own = seedOwnVideos()
     return {
@@ -61,7 +61,7 @@ export default defineArea<CollegeState>({
   },
   register(r) {
     r.post('/Material_lib/materialTypLst', (b, ctx) => {
-      const s = college(ctx)
+      const s = materials(ctx)
       const key = text(b.keyword)
       const pid = text(b.pid_s)
       const list = s.categories
@@ -71,7 +71,7 @@ export default defineArea<CollegeState>({
     })
 
     r.post('/Material_lib/materialLst', (b, ctx) => {
-      const s = college(ctx)
+      const s = materials(ctx)
       const list = s.materials.filter((m) => String(m.tid) === text(b.tid)).map(({ tid: _t, ...m }) => m)
       return ok(paged(list, b.page, b.limit))
     })
@@ -81,37 +81,37 @@ export default defineArea<CollegeState>({
         if (banned(u)) return fail(BANNED)
         const ids = text(b.ids).split(',').filter(Boolean)
         if (ids.length < 3 || ids.length > 5) return fail('请选择三到五个片段')
-        college(ctx).joins.push({ uid: u.id, ids: ids.join(','), at: Date.now() })
+        materials(ctx).joins.push({ uid: u.id, ids: ids.join(','), at: Date.now() })
         return ok(null)
       }),
     )
 
-    r.post('/Official_material/classList', (b, ctx) => ok(paged(college(ctx).official.categories, b.page, b.limit)))
-    r.post('/Official_material/tabData', (b, ctx) => ok(college(ctx).official.tabs.filter((t) => String(t.pid) === text(b.id))))
+    r.post('/Official_material/classList', (b, ctx) => ok(paged(materials(ctx).official.categories, b.page, b.limit)))
+    r.post('/Official_material/tabData', (b, ctx) => ok(materials(ctx).official.tabs.filter((t) => String(t.pid) === text(b.id))))
     r.post('/Official_material/materialList', (b, ctx) => {
-      const list = college(ctx)
+      const list = materials(ctx)
         .official.posts.filter((p) => String(p.mid) === text(b.mid) && p.type === text(b.type))
         .map(({ mid: _m, type: _t, ...p }) => p)
       return ok(paged(list, b.page, b.limit))
     })
 
-    r.post('/user/clipLog', (b, ctx) => member(ctx, b, (u) => ok(paged(college(ctx).clips[u.id] ?? [], b.page, b.limit))))
-    r.post('/user/canDownloadVideo', (b, ctx) => member(ctx, b, (u) => ok(paged(college(ctx).purchases[u.id] ?? [], b.page, b.limit))))
+    r.post('/user/clipLog', (b, ctx) => member(ctx, b, (u) => ok(paged(materials(ctx).clips[u.id] ?? [], b.page, b.limit))))
+    r.post('/user/canDownloadVideo', (b, ctx) => member(ctx, b, (u) => ok(paged(materials(ctx).purchases[u.id] ?? [], b.page, b.limit))))
     r.post('/user/userVideo', (b, ctx) =>
       member(ctx, b, (u) => {
         // Newest first: what the member registered in this run, then the seed's uploads.
         const registered = videosOf(ctx.state<VideoSetState>('videoSet'), u.id)
           .reverse()
           .map((v) => ({ id: 8000 + v.id, video_id: v.id, url: v.url, edtUrl: null, duration: v.duration, high: v.high, wide: v.wide, ctime: new Date(v.at).toISOString().slice(0, 19).replace('T', ' ') }))
-        return ok(paged([...registered, ...(college(ctx).uploads[u.id] ?? [])], b.page, b.limit))
+        return ok(paged([...registered, ...(materials(ctx).uploads[u.id] ?? [])], b.page, b.limit))
       }),
     )
 
-    r.post('/Material_Lib_Audit/whetherSetUserRealInfo', (b, ctx) => member(ctx, b, (u) => ok({ set_status: college(ctx).realName[u.id] ?? '2' })))
+    r.post('/Material_Lib_Audit/whetherSetUserRealInfo', (b, ctx) => member(ctx, b, (u) => ok({ set_status: materials(ctx).realName[u.id] ?? '2' })))
 
     r.post('/Material_Lib_Audit/submitMaterialLib', (b, ctx) =>
       member(ctx, b, (u) => {
-        const s = college(ctx)
+        const s = materials(ctx)
         // The server is where these rules hold, whatever the app let through.
         const real = s.realName[u.id] ?? '2'
         if (real === '1') return fail('您暂未实名认证，无法提交')
@@ -139,7 +139,7 @@ export default defineArea<CollegeState>({
       member(ctx, b, (u) => {
         const shop = ctx.state<{ classes: { id: number; name: string }[] }>('shop')
         const className = (id: string) => shop.classes.find((c) => String(c.id) === id)?.name ?? ''
-        const rows = college(ctx)
+        const rows = materials(ctx)
           .submissions.filter((x) => x.uid === u.id)
           .slice()
           .reverse()
