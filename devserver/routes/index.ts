@@ -12,6 +12,10 @@ import payments from './payments'
 import checkout from './checkout'
 import videoSet from './video-set'
 import materials from './materials'
+import editingExtras from './editing-extras'
+import college from './college'
 import member from './member'
+import team from './team'
+import wallet from './wallet'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, videoSet, materials, member, storeMaterial]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, videoSet, materials, member, storeMaterial, college, team, wallet, editingExtras]
