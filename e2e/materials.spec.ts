@@ -227,7 +227,8 @@ async function pick(page: Page, selector: string, file: string) {
 
 test('submission: a 120.0 s main video and three fragments uploaded and registered, submitted and listed under review', async ({ app, page }) => {
   test.setTimeout(120_000)
-  await openSignedIn(app, 'pages/user/sumit_material')
+  // the partner's real name is approved
+  await openSignedIn(app, 'pages/user/sumit_material', 1003)
   await page.locator('[data-test=title]').fill('春季新品实拍')
   await page.locator('[data-test=class-row]').click()
   await page.locator('[data-test=class-popup] [data-test=class-6]').click()
@@ -258,7 +259,7 @@ test('submission: a 120.0 s main video and three fragments uploaded and register
   expect((await app.requests('/Material_Lib_Audit/userMaterialLiblog')).at(-1)!.body).toMatchObject({ page: 1, limit: 3 })
 })
 
-test('submission: a refused upload shows its message, registers nothing and frees "+"', async ({ app, page }) => {
+test('submission: a refused upload shows its message, registers nothing and frees "+"; no real name, no submission', async ({ app, page }) => {
   await openSignedIn(app, 'pages/user/sumit_material')
   await app.reply('/video_set/upVideo', { code: 401, msg: '视频格式不支持' })
   await pick(page, '[data-test=main-add]', 'frag1.mp4')
@@ -267,6 +268,9 @@ test('submission: a refused upload shows its message, registers nothing and free
   await expect(page.locator('[data-test=fragment-add]')).toBeVisible()
   await expect(page.locator('[data-test=main-card]')).toHaveCount(0)
   expect(await app.requests('/video_set/addVideo')).toEqual([])
+  // this member has no real-name record: that check comes first, then the real-name page
   await page.locator('[data-test=submit]').click()
-  await expect(toast(page, '请输入素材标题')).toBeVisible()
+  await expect(toast(page, '您暂未实名认证，无法提交')).toBeVisible()
+  await expect.poll(async () => (await top(app)).route).toBe('pages/user/user_realname')
+  expect(await app.requests('/Material_Lib_Audit/submitMaterialLib')).toEqual([])
 })

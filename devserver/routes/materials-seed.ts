@@ -127,8 +127,6 @@ export function seedOwnVideos(): { clips: Record<number, ClipLogEntry[]>; upload
   }
 }
 
-/** Real-name state per member: "1" none, "3" waiting or refused, "2" approved (members not named: "2"). */
-export const REAL_NAME: Record<number, string> = { 1003: '1', 1004: '3' }
 
 export interface SubmissionRow {
   id: number
@@ -156,7 +154,7 @@ const SEED_FRAGMENTS: SubmissionVideo[] = [
 ]
 
 export function seedSubmissions(): SubmissionRow[] {
-  const base = { uid: 1002, store_class: '6', video: '', video_debris: '', videoInfo: SEED_MAIN, video_list: SEED_FRAGMENTS }
+  const base = { uid: 1003, store_class: '6', video: '', video_debris: '', videoInfo: SEED_MAIN, video_list: SEED_FRAGMENTS }
   return [
     { ...base, id: 1, title: '秋冬外套实拍', status: 2, commission: '12.00', reson: '', add_time: '2026-11-02 10:00:00' },
     { ...base, id: 2, title: '零食开箱', status: 3, commission: '0.00', reson: '画面模糊，请重新拍摄', add_time: '2026-11-10 10:00:00' },

@@ -38,7 +38,7 @@ describe('libraries', () => {
 
 describe('uploads and submissions', () => {
   it('answers the upload from its form fields, registers it for the member and takes a submission of their own videos', async () => {
-    const token = await signIn(1002)
+    const token = await signIn(1003)
     const bare = await upload(token, {})
     expect(bare.data).toMatchObject({ high: '0', wide: '0', duration: '0', sfx: 'mp4' })
     const ids: number[] = []
@@ -51,8 +51,11 @@ describe('uploads and submissions', () => {
     const mine = (await post('/user/userVideo', { token, page: 1, limit: 10 })).data.list
     expect(mine[0]).toMatchObject({ video_id: ids[3], edtUrl: null, duration: '2.25' })
 
-    const other = await signIn(1005)
-    const foreign = await post('/Material_Lib_Audit/submitMaterialLib', { token: other, title: 't', store_class: '6', video: String(ids[0]), video_debris: ids.slice(1).join(',') })
+    // a video registered by another member is not the partner's to submit
+    const other = await signIn(1002)
+    const theirs = await upload(other, { duration: '5', wide: '720', high: '1280' })
+    const foreignId = (await post('/video_set/addVideo', { token: other, name: theirs.data.name, url: theirs.data.newUrl, sfx: 'mp4', high: '1280', wide: '720', duration: '5' })).data.id
+    const foreign = await post('/Material_Lib_Audit/submitMaterialLib', { token, title: 't', store_class: '6', video: String(foreignId), video_debris: ids.slice(1).join(',') })
     expect(foreign).toMatchObject({ code: 401, msg: '视频不存在' })
     const tooFew = await post('/Material_Lib_Audit/submitMaterialLib', { token, title: 't', store_class: '6', video: String(ids[0]), video_debris: ids.slice(1, 3).join(',') })
     expect(tooFew.code).toBe(401)
@@ -64,11 +67,11 @@ describe('uploads and submissions', () => {
   })
 
   it('refuses a member without an approved real name', async () => {
-    for (const [id, status] of [[1003, '1'], [1004, '3'], [1002, '2']] as const) {
+    for (const [id, status] of [[1002, '1'], [1004, '3'], [1003, '2']] as const) {
       const token = await signIn(id)
       expect((await post('/Material_Lib_Audit/whetherSetUserRealInfo', { token })).data).toEqual({ set_status: status })
     }
-    const token = await signIn(1003)
+    const token = await signIn(1002)
     expect((await post('/Material_Lib_Audit/submitMaterialLib', { token, title: 't', store_class: '1', video: '1', video_debris: '2,3,4' })).code).toBe(401)
   })
 })

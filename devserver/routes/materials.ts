@@ -2,10 +2,11 @@
 import { defineArea, fail, ok, paged, type Ctx, type Envelope } from '../area'
 import type { DevUser } from '../users'
 import {
-  REAL_NAME, seedCategories, seedMaterials, seedOfficial, seedOwnVideos, seedSubmissions,
+  seedCategories, seedMaterials, seedOfficial, seedOwnVideos, seedSubmissions,
   type SubmissionRow, type SubmissionVideo,
 } from './materials-seed'
 import { videosOf, type VideoSetState } from './video-set'
+import type { WalletState } from './wallet'
 
 type Seed = ReturnType<typeof seedOwnVideos>
 export interface MaterialsState {
@@ -15,7 +16,6 @@ export interface MaterialsState {
   clips: Seed['clips']
   uploads: Seed['uploads']
   purchases: Seed['purchases']
-  realName: Record<number, string>
   submissions: SubmissionRow[]
   nextSubmission: number
   /** fragment joins announced: member id -> oss ids */
@@ -42,6 +42,13 @@ function ownVideos(ctx: Ctx, uid: number, ids: string[]) {
   return out.every(Boolean) ? out.map((v) => v!) : null
 }
 
+/** The real-name state from the member's real-name record: "1" none, "3" waiting or refused, "2" approved. */
+function realNameStatus(ctx: Ctx, uid: number): string {
+  const rec = ctx.state<WalletState>('wallet').members[uid]?.realInfo
+  if (!rec) return '1'
+  return Number(rec.status) === 2 ? '2' : '3'
+}
+
 const asSubmissionVideo = (v: { url: string; high: string; wide: string; duration: string }): SubmissionVideo => ({ url1: v.url, high: v.high, wide: v.wide, duration: v.duration })
 
 export default defineArea<MaterialsState>({
@@ -53,7 +60,6 @@ export default defineArea<MaterialsState>({
       materials: seedMaterials(),
       official: seedOfficial(),
       ...own,
-      realName: { ...REAL_NAME },
       submissions: seedSubmissions(),
       nextSubmission: 100,
       joins: [],
@@ -107,13 +113,13 @@ export default defineArea<MaterialsState>({
       }),
     )
 
-    r.post('/Material_Lib_Audit/whetherSetUserRealInfo', (b, ctx) => member(ctx, b, (u) => ok({ set_status: materials(ctx).realName[u.id] ?? '2' })))
+    r.post('/Material_Lib_Audit/whetherSetUserRealInfo', (b, ctx) => member(ctx, b, (u) => ok({ set_status: realNameStatus(ctx, u.id) })))
 
     r.post('/Material_Lib_Audit/submitMaterialLib', (b, ctx) =>
       member(ctx, b, (u) => {
         const s = materials(ctx)
         // The server is where these rules hold, whatever the app let through.
-        const real = s.realName[u.id] ?? '2'
+        const real = realNameStatus(ctx, u.id)
         if (real === '1') return fail('您暂未实名认证，无法提交')
         if (real === '3') return fail('您的实名认证暂未审核或审核未通过，请耐心等待')
         if (banned(u)) return fail(BANNED)
