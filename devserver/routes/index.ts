@@ -11,5 +11,7 @@ import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
 import member from './member'
+import applications from './applications'
+import teamRecords from './team-records'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member, messages, storeMaterial]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member, messages, storeMaterial, applications, teamRecords]
