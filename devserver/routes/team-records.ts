@@ -69,7 +69,8 @@ export function seedClass(size = CLASS_SIZE): ClassSeedMember[] {
       pid: i < DIRECT ? 1005 : 200001 + (i % DIRECT),
       nickname: SURNAMES[i % SURNAMES.length] + GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length] + (i >= 200 ? String(i) : ''),
       phone: '139' + String(10000000 + i).slice(-8),
-      avatar: '/media/avatar.jpg',
+      // Each member's own picture address, as a real class would have.
+      avatar: `/media/avatar.jpg?u=${id}`,
       type: 2 + (i % 3),
       add_time: day(i),
       recommend_fen: ((i * 7919) % 500000) + 990,
