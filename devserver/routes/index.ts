@@ -11,14 +11,9 @@ import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
 import member from './member'
-<<<<<<< HEAD
 import applications from './applications'
 import teamRecords from './team-records'
-
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member, messages, storeMaterial, applications, teamRecords]
-=======
 import team from './team'
 import videoSet from './video-set'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member, messages, storeMaterial, team, videoSet]
->>>>>>> main
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member, messages, storeMaterial, applications, teamRecords, team, videoSet]
