@@ -10,10 +10,11 @@ import editing from './editing'
 import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
+import college from './college'
 import member from './member'
 import applications from './applications'
 import teamRecords from './team-records'
 import team from './team'
 import videoSet from './video-set'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member, messages, storeMaterial, applications, teamRecords, team, videoSet]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member, messages, storeMaterial, applications, teamRecords, team, videoSet, college]
