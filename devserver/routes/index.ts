@@ -16,5 +16,6 @@ import applications from './applications'
 import teamRecords from './team-records'
 import team from './team'
 import videoSet from './video-set'
+import wallet from './wallet'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member, messages, storeMaterial, applications, teamRecords, team, videoSet, college]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member, messages, storeMaterial, applications, teamRecords, team, videoSet, college, wallet]
