@@ -10,6 +10,7 @@ import editing from './editing'
 import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
+import editingExtras from './editing-extras'
 import college from './college'
 import member from './member'
 import applications from './applications'
@@ -18,4 +19,4 @@ import team from './team'
 import videoSet from './video-set'
 import wallet from './wallet'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member, messages, storeMaterial, applications, teamRecords, team, videoSet, college, wallet]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member, messages, storeMaterial, applications, teamRecords, team, videoSet, college, wallet, editingExtras]
