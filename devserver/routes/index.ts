@@ -15,7 +15,9 @@ import materials from './materials'
 import editingExtras from './editing-extras'
 import college from './college'
 import member from './member'
+import applications from './applications'
+import teamRecords from './team-records'
 import team from './team'
 import wallet from './wallet'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, videoSet, materials, member, storeMaterial, college, team, wallet, editingExtras]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, videoSet, materials, member, storeMaterial, college, team, wallet, editingExtras, applications, teamRecords]
