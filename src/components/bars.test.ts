@@ -1,4 +1,4 @@
-import { describe, it, expect, vi } from 'vitest'
+import { afterAll, describe, it, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
 const replace = vi.fn()
@@ -49,3 +49,7 @@ describe('tab bar', () => {
     expect(replace).toHaveBeenCalledWith(route)
   })
 })
+
+// The tab bar measures its safe-area placeholder again 100, 200 and 300 ms after mounting; let
+// those run before the page environment is torn down.
+afterAll(() => new Promise((done) => setTimeout(done, 350)))
