@@ -9,5 +9,6 @@ import shop from './shop'
 import editing from './editing'
 import payments from './payments'
 import checkout from './checkout'
+import orders from './orders'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, orders]
