@@ -3,7 +3,7 @@ import { ReviewPictures, imgField } from './reviewPictures'
 
 /** An upload that answers when the test says so. */
 function uploads() {
-  const calls: { path: string; at: number; answer: (id: string | null) => void; fail: () => void }[] = []
+  const calls: { path: string; at: number; answer: (id: string | number | null) => void; fail: () => void }[] = []
   const upload = (path: string) =>
     new Promise<string | number | null>((resolve, reject) => calls.push({ path, at: Date.now(), answer: resolve, fail: () => reject(new Error('x')) }))
   return { calls, upload }
