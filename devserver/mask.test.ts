@@ -6,7 +6,7 @@ describe('request-log masking', () => {
   it.each([
     ['password', true], ['oldPassword', true], ['new_pay_password', true], ['pay_password', true], ['pwd', true],
     ['code', true], ['sms_code', true], ['key', true], ['api_key', true], ['GeoServiceKey', true], ['secret', true],
-    ['keyword', false], ['keywords', false], ['token', false], ['phone', false], ['monkey', false], ['codec', false],
+    ['keyword', false], ['avatveKey', false], ['keywords', false], ['token', false], ['phone', false], ['monkey', false], ['codec', false],
     ['group_type', false], ['visiter_name', false],
   ])('%s masked: %s', (name, secret) => {
     expect(isSecretField(name)).toBe(secret)

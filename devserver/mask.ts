@@ -6,7 +6,7 @@ const SECRET_NAMES = [
   /^code$|^sms_?code$|_code$/i, // SMS codes; `order_code` style names are not sent by the app
   /secret/i,
   /(^|_)key$/i, // key, api_key, service_key
-  /[a-z]Key$/, // serviceKey, GeoServiceKey
+  /(service|api|app|access|private|secret)Key$/i, // serviceKey, GeoServiceKey; not avatveKey (an option's position)
   /^(api|app|access|private)_?key/i,
 ]
 

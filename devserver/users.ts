@@ -58,15 +58,15 @@ export function seedUsers(): DevUser[] {
   return [
     user(1001, '13800000001', 1, '游客小李'),
     user(1002, '13800000002', 2, '会员阿芳', { balance: '128.50', integral: '300' }),
-    user(1003, '13800000003', 3, '合伙人老王', { balance: '2560.00', integral: '1200' }),
-    user(1004, '13800000004', 4, '店主小周', { balance: '8800.00', integral: '5000' }),
-    user(1005, '13800000005', 5, '城市代理陈总', { balance: '36000.00', integral: '20000' }),
+    user(1003, '13800000003', 3, '合伙人老王', { balance: '2560.00', integral: '1200', cloud_status: '1' }),
+    user(1004, '13800000004', 4, '店主小周', { balance: '8800.00', integral: '5000', pid: 1003 }),
+    user(1005, '13800000005', 5, '城市代理陈总', { balance: '36000.00', integral: '20000', pid: 1003, type_for_city: '城市合伙人' }),
     user(1006, '13800000006', 2, '被封禁用户', { fun_disabled: 2 }),
-    user(1007, '13800000007', 6, '联创周总', { balance: '52000.00', integral: '30000', pay_password: '246801' }),
+    user(1007, '13800000007', 6, '联创周总', { balance: '52000.00', integral: '30000', pay_password: '246801', pid: 1005 }),
     // Signed in, the home page sends this one to profile completion.
     user(1008, '13800000008', 2, '待完善小郑', { address: '' }),
     // Signs in with the dev WeChat sheet's account "oWx-dev-0009" straight away.
-    user(1009, '13800000009', 3, '微信老刘', { wx_openid: 'oWx-dev-0009' }),
+    user(1009, '13800000009', 3, '微信老刘', { wx_openid: 'oWx-dev-0009', pid: 1003 }),
     // No login password yet: the SMS-code sign-in sends this one to password setting.
     user(1010, '13800000010', 2, '短信小吴', { password: '' }),
   ]

@@ -7,8 +7,10 @@ import home from './home'
 import messages from './messages'
 import shop from './shop'
 import editing from './editing'
+import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
 import orders from './orders'
+import member from './member'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, orders]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, orders, member, storeMaterial]

@@ -12,7 +12,8 @@ beforeAll(async () => {
     if (req.url === '/pkg.wgt') {
       res.writeHead(200, { 'content-length': '3000' })
       res.write(Buffer.alloc(1000, 1))
-      setTimeout(() => { res.write(Buffer.alloc(1000, 2)); res.end(Buffer.alloc(1000, 3)) }, 20)
+      // Long enough that a busy machine still reads the first part before the rest is sent.
+      setTimeout(() => { res.write(Buffer.alloc(1000, 2)); res.end(Buffer.alloc(1000, 3)) }, 200)
     } else if (req.url === '/chunked.apk') {
       res.writeHead(200) // no length given
       res.end(Buffer.alloc(500))

@@ -46,6 +46,13 @@ async function localBlob(path: string): Promise<File> {
   return readLocalFile(path)
 }
 
+/** A picture or video the server holds: the album takes it only when it arrives whole. */
+async function remoteBlob(url: string): Promise<Blob> {
+  const res = await fetch(url)
+  if (!res.ok) throw new Error(`album fetch ${res.status}: ${url}`)
+  return res.blob()
+}
+
 async function probe(src: string): Promise<VideoInfo> {
   const mb = await import('mediabunny')
   const source = isRemote(src) ? new mb.UrlSource(src) : new mb.BlobSource(await localBlob(src))
@@ -62,8 +69,8 @@ async function probe(src: string): Promise<VideoInfo> {
 async function keep(path: string, kind: AlbumItem['kind']) {
   // Files fetched by the phone's downloader are kept by it; everything else is a local file.
   const fetched = downloadedFile(stripScheme(path))
-  const file = fetched ? fetched.blob : await localBlob(stripScheme(path))
-  const ext = extensionOf(path) || (kind === 'video' ? 'mp4' : 'jpg')
+  const file = fetched ? fetched.blob : isRemote(path) ? await remoteBlob(path) : await localBlob(stripScheme(path))
+  const ext = extensionOf(isRemote(path) ? new URL(path).pathname : path) || (kind === 'video' ? 'mp4' : 'jpg')
   const name = `${Date.now()}${String(++seq).padStart(3, '0')}.${ext}`
   const copy = `${ALBUM_DIR}${name}`
   await writeLocalFile(copy, file)

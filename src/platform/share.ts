@@ -18,9 +18,14 @@ export const share: ShareService & {
     share.calls.push({ ...o })
     if (!enabled) return { ok: false, message: 'share:fail WeChat is not installed' }
     const where = o.scene === 'WXSceneSession' ? '微信好友' : '朋友圈'
-    const ok = await chooseOutcome(`分享到${where}`, o.title ?? o.href ?? '', [
+    // Every argument the page handed over, so a person trying the app sees what WeChat would get.
+    const lines = Object.entries(o)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => `${k}=${String(v)}`)
+      .join('\n')
+    const ok = await chooseOutcome(`分享到${where}`, lines, [
       { label: '发送', value: true, test: 'share-send', primary: true },
-      { label: '失败', value: false, test: 'share-cancel' },
+      { label: '取消', value: false, test: 'share-cancel' },
     ], false, 'share-sheet')
     if (ok) share.sent.push({ ...o })
     return ok ? { ok: true } : { ok: false, message: 'share:fail cancel' }

@@ -25,6 +25,8 @@ export interface Settings {
   /** The maker's WeChat application id and WeChat's authorisation page (in-browser sign-in). */
   WeChatAppId: string
   WeChatAuthorizeBase: string
+  /** Sample picture the crop page lays where the crop will lie (an object-storage picture). */
+  CropSamplePicture: string
   /** Base address of the outside customer-service pages, and that system's test page. */
   CustomerServiceBase: string
   CustomerServiceTestPage: string
@@ -55,6 +57,7 @@ export const settings: Settings = {
   TestUploadBase: pick('TestUploadBase') || pick('ApiBase'),
   WeChatAppId: pick('WeChatAppId'),
   WeChatAuthorizeBase: pick('WeChatAuthorizeBase', 'https://open.weixin.qq.com/connect/oauth2/authorize'),
+  CropSamplePicture: pick('CropSamplePicture') || pick('ApiBase') + '/media/cover1.jpg',
   CustomerServiceBase: pick('CustomerServiceBase'),
   CustomerServiceTestPage: pick('CustomerServiceTestPage'),
 }

@@ -10,6 +10,15 @@ export function RegistrationShareLink(ownId: unknown, base = settings.ShareBase)
   return `${base}/h5reg/#/?pid=${id}`
 }
 
+/**
+ * The web page of a shared group essence item. Its three values are percent-encoded, so a title
+ * with "&" or "#" cannot cut the link or add a field of its own.
+ */
+export function EssenceShareLink(item: { id?: unknown; title?: unknown; add_time?: unknown }, base = settings.ShareBase): string {
+  const v = (x: unknown) => encodeURIComponent(x === undefined || x === null ? '' : String(x))
+  return `${base}/yunshang/#/?id=${v(item.id)}&title=${v(item.title)}&add_time=${v(item.add_time)}`
+}
+
 /** The sheet's choice: none is a chat, 1 the moments. */
 export function sceneOf(choice?: unknown): ShareScene {
   return choice === 1 || choice === '1' ? 'WXSenceTimeline' : 'WXSceneSession'

@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { PluginCallback } from '@/platform/mediakit/types'
+
+const log: string[] = []
+const sent: Array<{ url: string; data: Record<string, unknown> }> = []
+let recordReply: unknown = null
+const kit = {
+  download: (_u: string, path: string, cb: PluginCallback) => setTimeout(() => cb({ type: 'onFinish', data: { path } }), 0),
+  startAutoEditEx2: (_r: unknown, cb: PluginCallback) => setTimeout(() => cb({ type: 'onMediaKitCompleted', data: '/local/_mediakit/1.mp4' }), 0),
+}
+
+vi.mock('@/request', () => ({
+  request: async (o: { url: string; data: Record<string, unknown> }) => {
+    sent.push(o)
+    return o.url === '/order/insertEditingRecord' ? recordReply : null
+  },
+  HOME_PAGE: 'pages/index/index_image',
+}))
+vi.mock('@/host', () => ({ nav: { relaunch: (r: string) => log.push('relaunch ' + r) } }))
+vi.mock('@/platform', () => ({
+  platform: {
+    plugins: { require: () => kit },
+    dialogs: { toast: (o: { title: string }) => log.push('toast ' + o.title), showLoading: () => {}, hideLoading: () => {} },
+    media: {
+      getVideoInfo: async () => ({ width: 540, height: 960, duration: 4 }),
+      saveVideoToAlbum: async (p: string) => log.push('album ' + p),
+    },
+    files: {
+      toAbsolute: (p: string) => (p.startsWith('/') ? p : '/local/' + p),
+      removeDir: async () => true,
+      removeFile: async (p: string) => log.push('rm ' + p),
+    },
+    storage: { get: () => '', set: () => {} },
+  },
+}))
+
+const { CropJob, readCropQuery } = await import('./job')
+const { initialEffects } = await import('./toggles')
+
+function job(q: Record<string, string>, counters: Promise<unknown>) {
+  return new CropJob({
+    query: readCropQuery({ x: '0', y: '0', item: '{"width":-1,"height":-1}', video_window: '236.36', video_windoh: '422', ...q }),
+    effects: initialEffects(),
+    back: 'https://oss.example.com/b.jpg',
+    timeVideo: 1,
+    windowWidth: 390,
+    platformName: 'android',
+    countersBefore: () => counters as Promise<never>,
+    refreshCounters: () => log.push('counters again'),
+    setPro: () => {},
+    saved: (p) => log.push('saved ' + p),
+  })
+}
+const remote = JSON.stringify({ video_id: 5001, video_url: 'https://oss.example.com/v.mp4' })
+const charged = () => sent.filter((r) => r.url === '/order/downloadNumUsed').length
+
+async function run(j: InstanceType<typeof CropJob>) {
+  expect(j.start()).toBe(true)
+  for (let i = 0; i < 6; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+  }
+}
+
+beforeEach(() => {
+  log.length = 0
+  sent.length = 0
+  recordReply = null
+})
+
+describe('crop job completion', () => {
+  it('leaves an empty sid out of the record and waits for counters still on their way', async () => {
+    let answer!: (v: unknown) => void
+    const j = job({ info: remote, sid: '' }, new Promise((r) => (answer = r)))
+    await run(j)
+    const rec = sent.find((r) => r.url === '/order/insertEditingRecord')!
+    expect(rec.data).toEqual({ video_id: '', is_validity: '1', type: '4' })
+    expect(log).toContain('album file:///local/_mediakit/1.mp4')
+    expect(charged()).toBe(0)
+    answer({ free_num: 0, num: 2 })
+    await flushPromises()
+    expect(charged()).toBe(1)
+  })
+
+  it.each([
+    ['free edits left', { free_num: 1 }, {}, 0],
+    ['counters never read', null, {}, 0],
+    ['an enterprise edit', { free_num: 0 }, { qiye: '3' }, 0],
+    ['a known 0', { free_num: '0' }, {}, 1],
+  ])('%s: %s bought edits spent', async (_n, counters, extra, n) => {
+    await run(job({ info: remote, sid: '101', ...extra }, Promise.resolve(counters)))
+    expect(charged()).toBe(n)
+  })
+
+  it('a refused record saves nothing', async () => {
+    recordReply = 401
+    await run(job({ info: remote, sid: '101' }, Promise.resolve({ free_num: 0 })))
+    expect(log.some((l) => l.startsWith('album'))).toBe(false)
+    expect(charged()).toBe(0)
+  })
+
+  it.each([
+    ['/local/_mediakit/9.mp4', true],
+    ['/local/_album/9.mp4', false],
+  ])('after a save the local source %s is deleted: %s', async (path, deleted) => {
+    await run(job({ info: JSON.stringify({ video_id: 7, video_url: path, path: true }), sid: '101' }, Promise.resolve({ free_num: 1 })))
+    expect(log.includes('rm ' + path)).toBe(deleted)
+  })
+})
+
+describe('leaving the crop page', () => {
+  it.each([
+    ['a local source restarts on the home page and keeps Back', JSON.stringify({ video_url: '/local/_mediakit/9.mp4', path: true }), true],
+    ['a remote source lets the page close', remote, false],
+  ])('%s', (_n, info, kept) => {
+    const j = job({ info }, Promise.resolve(null))
+    expect(j.leave()).toBe(kept)
+    expect(log.includes('relaunch pages/index/index_image')).toBe(kept)
+  })
+})

@@ -1,0 +1,44 @@
+// Delayed steps of a page (a push 1500 ms after a toast, a count-down) end with the page, so a
+// page that has been left never navigates or ticks on behalf of another one.
+import { onUnload } from './lifecycle'
+
+export interface PageTimers {
+  later(ms: number, fn: () => void): void
+  every(ms: number, fn: () => void): () => void
+  clear(): void
+}
+
+export function createTimers(): PageTimers {
+  const live = new Set<ReturnType<typeof setTimeout>>()
+  const loops = new Set<ReturnType<typeof setInterval>>()
+  return {
+    later(ms, fn) {
+      const t = setTimeout(() => {
+        live.delete(t)
+        fn()
+      }, ms)
+      live.add(t)
+    },
+    every(ms, fn) {
+      const t = setInterval(fn, ms)
+      loops.add(t)
+      return () => {
+        clearInterval(t)
+        loops.delete(t)
+      }
+    },
+    clear() {
+      for (const t of live) clearTimeout(t)
+      for (const t of loops) clearInterval(t)
+      live.clear()
+      loops.clear()
+    },
+  }
+}
+
+/** Timers that stop when the page that made them leaves the stack. */
+export function usePageTimers(): PageTimers {
+  const timers = createTimers()
+  onUnload(() => timers.clear())
+  return timers
+}
