@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateText, editorOpening, footprintOpening, frameOf, joinDays, lunarDay, snapshotOf, wholeSeconds } from './records'
+import { appendDays, dateText, editorOpening, footprintOpening, frameOf, joinDays, lunarDay, snapshotOf, wholeSeconds } from './records'
 
 const video = { video_url: 'http://x/v.mp4', video_id: 7, sid: 201, video_width: 540, video_hight: 960, video_duration: 12.9 }
 const footprint = { video_url: 'http://x/f.mp4', link: 8, sid: 202, video_width: 960, video_hight: 540 }
@@ -51,5 +51,16 @@ describe('footprints', () => {
     // 2026-02-17 is the first day of the first lunar month.
     expect(lunarDay(new Date(2026, 1, 17))).toMatch(/正月|一月/)
     expect(lunarDay(new Date(2026, 1, 18))).toBe('初二')
+  })
+})
+
+describe('footprint blocks as pages arrive', () => {
+  it('appends in place: earlier blocks stay the same objects, a split day grows', () => {
+    const blocks = joinDays([{ date_str: 'd1', child: [{ link: 1 }] }, { date_str: 'd2', child: [{ link: 2 }] }])
+    const [first, second] = blocks
+    appendDays(blocks, [{ date_str: 'd2', child: [{ link: 3 }] }, { date_str: 'd3', child: [{ link: 4 }] }])
+    expect(blocks[0]).toBe(first)
+    expect(blocks[1]).toBe(second)
+    expect(blocks.map((d) => d.child.map((c) => c.link))).toEqual([[1], [2, 3], [4]])
   })
 })

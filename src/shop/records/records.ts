@@ -121,14 +121,18 @@ export function footprintOpening(kind: FootprintKind, e: FootprintEntry): Openin
 
 /** Days as one block each: a day split across two pages joins its first block. */
 export function joinDays(days: FootprintDay[]): FootprintDay[] {
-  const out: FootprintDay[] = []
-  for (const d of days) {
-    const last = out[out.length - 1]
+  return appendDays([], days)
+}
+
+/** Adds a further page's days to the blocks in place, so blocks already drawn keep their identity. */
+export function appendDays(blocks: FootprintDay[], more: FootprintDay[]): FootprintDay[] {
+  for (const d of more) {
+    const last = blocks[blocks.length - 1]
     const child = Array.isArray(d?.child) ? d.child : []
-    if (last && last.date_str === d.date_str) last.child = [...last.child, ...child]
-    else out.push({ date_str: d?.date_str ?? '', child })
+    if (last && last.date_str === d?.date_str) last.child.push(...child)
+    else blocks.push({ date_str: d?.date_str ?? '', child: [...child] })
   }
-  return out
+  return blocks
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
