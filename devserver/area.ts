@@ -41,7 +41,13 @@ export interface Ctx {
 }
 
 export type Handler = (body: Record<string, any>, ctx: Ctx) => Envelope | RawReply | Promise<Envelope | RawReply>
-export type SocketHandler = (ws: WebSocket, query: URLSearchParams, ctx: Pick<Ctx, 'state' | 'log'>) => void
+export interface SocketCtx extends Pick<Ctx, 'state' | 'log'> {
+  /** Adds an entry to the request log of /__dev/requests. */
+  record(path: string, body: Record<string, unknown>): void
+  /** The API server's own address, for media paths in pushed frames. */
+  origin: string
+}
+export type SocketHandler = (ws: WebSocket, query: URLSearchParams, ctx: SocketCtx) => void
 
 export interface Router {
   post(path: string, h: Handler): void

@@ -77,6 +77,8 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   reset()
 
   let apiOrigin = ''
+  let chatRunning = false
+  let setChatRunning: (running: boolean) => Promise<void> = async () => {}
 
   function issueToken(userId: number): string {
     const token = randomUUID().replace(/-/g, '')
@@ -199,6 +201,12 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       const token = issueToken(u.id)
       return send(res, 200, JSON.stringify({ token, id: u.id }))
     }
+    if (p === '/__dev/chat' && req.method === 'POST') {
+      // Stops or restarts the chat server; stored messages stay.
+      const { body } = parseBody(await readBody(req), 'application/json')
+      await setChatRunning(body.running !== false && body.running !== 'false')
+      return send(res, 200, JSON.stringify({ ok: true, running: chatRunning }))
+    }
     if (p === '/__dev/state' && req.method === 'GET') return send(res, 200, JSON.stringify(absolutise(state), (_k, v) => (v instanceof Map ? Object.fromEntries(v) : v)))
 
     // Media and uploads.
@@ -260,12 +268,22 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   // Chat server.
   const chatHttp = http.createServer((_q, r) => send(r, 426, '{}'))
   const wss = new WebSocketServer({ server: chatHttp })
+  const socketCtx = { ...ctxBase, origin: apiOrigin, record: (path: string, body: Record<string, unknown>) => void requests.push({ path, body: mask(body), at: Date.now() }) }
   wss.on('connection', (ws, req) => {
     const q = new URL(req.url ?? '/', 'http://x').searchParams
-    for (const h of sockets) h(ws, q, ctxBase)
+    for (const h of sockets) h(ws, q, socketCtx)
   })
   await listen(chatHttp, opts.chatPort ?? 9503, host)
-  const chatUrl = `ws://${host}:${(chatHttp.address() as AddressInfo).port}`
+  const chatPort = (chatHttp.address() as AddressInfo).port
+  const chatUrl = `ws://${host}:${chatPort}`
+  chatRunning = true
+  setChatRunning = async (running) => {
+    if (running === chatRunning) return
+    chatRunning = running
+    if (running) return listen(chatHttp, chatPort, host)
+    for (const c of wss.clients) c.terminate()
+    await new Promise((r) => chatHttp.close(() => r(null)))
+  }
 
   // The built app, with this run's addresses handed to it.
   let appUrl = ''
@@ -300,7 +318,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     chatUrl,
     async close() {
       for (const c of wss.clients) c.terminate()
-      await Promise.all([api, chatHttp, appServer].filter(Boolean).map((s) => new Promise((r) => { s!.closeAllConnections?.(); s!.close(() => r(null)) })))
+      await Promise.all([api, chatRunning ? chatHttp : null, appServer].filter(Boolean).map((s) => new Promise((r) => { s!.closeAllConnections?.(); s!.close(() => r(null)) })))
     },
   }
 }

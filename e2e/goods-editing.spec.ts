@@ -79,9 +79,11 @@ test('智能特效剪辑: the record before one album entry, the preview, and a 
   await confirmMode(page, SENIOR, '智能特效剪辑')
   await expect(page.locator(`${SENIOR} [data-test="done"]`)).toHaveText('点击上方图片可查看剪辑后效果剪辑成功 已保存到相册', { timeout: 90_000 })
   await expect(page.locator(`${SENIOR} [data-test="mode"]`)).toHaveCount(0)
+  await expect.poll(async () => (await app.requests('/order/insertEditingRecord')).map((r) => r.body)).toEqual([
+    expect.objectContaining({ video_id: 5001, is_validity: '1', type: '3', sid: '103' }),
+  ])
   const inserted = await app.requests('/order/insertEditingRecord')
-  expect(inserted.map((r) => r.body)).toEqual([expect.objectContaining({ video_id: 5001, is_validity: '1', type: '3', sid: '103' })])
-  expect(await album(page)).toHaveLength(1)
+  await expect.poll(async () => (await album(page)).length).toBe(1)
   await expect.poll(async () => (await app.requests('/order/downloadNumUsed')).map((r) => r.body.video_id)).toEqual([5001])
   expect((await app.requests('/order/downloadNumUsed'))[0].at).toBeGreaterThanOrEqual(inserted[0].at)
 

@@ -1,18 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createDevServer, type DevServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testing'
 
-let server: DevServer
-const post = async (path: string, body: Record<string, unknown> = {}) =>
-  (await fetch(server.apiUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()
-const state = async () => (await fetch(server.apiUrl + '/__dev/state')).json()
-const signIn = async (id: number) => (await (await fetch(server.apiUrl + '/__dev/signin', { method: 'POST', body: JSON.stringify({ id }) })).json()).token as string
-
-beforeAll(async () => {
-  server = await createDevServer({ apiPort: 0, appPort: null, chatPort: 0, quiet: true })
-})
-afterAll(() => server.close())
-beforeEach(() => fetch(server.apiUrl + '/__dev/reset', { method: 'POST' }))
+const server = useTestServer()
+const { post, signIn, state } = server
 
 /** What the confirmation page sends back: the groups with points typed per item. */
 function withPoints(info: any[], points: Record<number, string>) {

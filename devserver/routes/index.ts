@@ -12,5 +12,7 @@ import payments from './payments'
 import checkout from './checkout'
 import orders from './orders'
 import member from './member'
+import team from './team'
+import videoSet from './video-set'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, orders, member, storeMaterial]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, orders, member, storeMaterial, team, videoSet]

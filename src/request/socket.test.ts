@@ -181,6 +181,37 @@ describe('SocketClient reconnection', () => {
   })
 })
 
+describe('SocketClient without heartbeat and its final close', () => {
+  it('a timeout of 0 sends no ping however long the line is quiet', async () => {
+    const c = makeClient(url, 0)
+    const opened = vi.fn()
+    c.onOpen = opened
+    await until(() => opened.mock.calls.length === 1, 'open')
+    vi.advanceTimersByTime(600_000)
+    expect(await flush(c)).toEqual([])
+    expect(c.timeoutObj).toBeNull()
+  })
+
+  it.each([
+    ['while open', async (c: SocketClient) => void c],
+    ['while a reconnection waits', async (c: SocketClient) => {
+      peers[0].close()
+      await until(() => c.reconnectTimeOutObj !== null, 'reconnect scheduled')
+    }],
+  ])('shutdown %s closes for good', async (_name, before) => {
+    const c = makeClient(url, 0)
+    await until(() => peers.length === 1 && c.socketTask !== null, 'connection')
+    await new Promise((r) => setImmediate(r))
+    await before(c)
+    c.shutdown()
+    await until(() => peers.every((p) => p.readyState === p.CLOSED), 'closed')
+    vi.advanceTimersByTime(4000 * 5)
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r))
+    expect(attempts).toBe(1)
+    expect(c.reconnectTimeOutObj).toBeNull()
+  })
+})
+
 describe('SocketClient send', () => {
   it('resolves "发送成功" once the frame is handed over', async () => {
     const c = makeClient()

@@ -13,7 +13,10 @@ export class SocketClient {
   timeoutObj: Timer | null = null
   reconnectTimeOutObj: Timer | null = null
   lockReconnect = false
+  /** Set by `shutdown`: nothing opens again. */
+  ended = false
 
+  /** A `timeout` of 0 or less sends no heartbeat. */
   constructor(url: string, timeout: number) {
     this.url = url
     this.timeout = timeout
@@ -28,8 +31,11 @@ export class SocketClient {
   // Holders replace these two.
   onOpen(_ev: unknown): void {}
   onMessage(_ev: SocketMessageEvent): void {}
+  /** called when a connection closes, before the reconnection is scheduled */
+  onClose(_ev: unknown): void {}
 
   initRequest(): void {
+    if (this.ended) return
     const task = connectSocket({ url: this.url, timeout: NETWORK_TIMEOUT_MS })
     this.socketTask = task
     task.onOpen((ev) => {
@@ -48,6 +54,7 @@ export class SocketClient {
     })
     task.onClose((ev) => {
       console.log('WebSocket closed', ev)
+      if (this.socketTask === task) this.onClose(ev)
       this.reconnect()
     })
     task.onError((ev) => {
@@ -69,6 +76,7 @@ export class SocketClient {
   }
 
   start(): void {
+    if (this.timeout <= 0 || this.ended) return
     // fires on whatever connection is current by then
     this.timeoutObj = setTimeout(() => {
       this.socketTask?.send({ data: 'ping' })
@@ -76,7 +84,7 @@ export class SocketClient {
   }
 
   reconnect(): void {
-    if (this.lockReconnect) return
+    if (this.lockReconnect || this.ended) return
     this.lockReconnect = true
     console.log('准备重连')
     this.reconnectTimeOutObj = setTimeout(() => {
@@ -94,6 +102,16 @@ export class SocketClient {
   }
 
   close(): void {
+    this.socketTask?.close()
+  }
+
+  /** The final close: `close` is followed by a reconnection, this is not. */
+  shutdown(): void {
+    this.ended = true
+    if (this.timeoutObj !== null) clearTimeout(this.timeoutObj)
+    if (this.reconnectTimeOutObj !== null) clearTimeout(this.reconnectTimeOutObj)
+    this.timeoutObj = null
+    this.reconnectTimeOutObj = null
     this.socketTask?.close()
   }
 }
