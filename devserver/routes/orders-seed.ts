@@ -116,8 +116,8 @@ export function memberReviews(now = Date.now()): MyReviewRecord[] {
 /** 会员阿芳's collected goods (shop ids), oldest first. */
 export const MEMBER_GOODS = [210, 205, 203]
 /** Her collected and liked feed videos, oldest first. */
-export const MEMBER_VIDEO_COLLECTIONS = [5001, 5004, 5006]
-export const MEMBER_VIDEO_LIKES = [5002, 5003, 5005, 5009]
+export const MEMBER_VIDEO_COLLECTIONS = [5006, 5008, 5010]
+export const MEMBER_VIDEO_LIKES = [5005, 5007, 5009, 5011]
 /** Videos she watched: [video id, days ago, hours ago]. */
 export const MEMBER_VIDEO_VIEWS: [number, number, number][] = [[5001, 0, 1], [5004, 0, 2], [5002, 1, 3], [5007, 3, 5], [5003, 3, 6]]
 

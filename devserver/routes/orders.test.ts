@@ -106,7 +106,7 @@ describe('orders after purchase', () => {
     expect(onDay).toEqual([{ date_str: today, child: [expect.objectContaining({ title: '爆款开箱全视频' })] }])
     expect((await post('/user/userFootprite', { token, page: 1, limit: 10, type: 1, date_str: '2001-01-01' })).data.list).toEqual([])
     const likes = (await post('/user/myVideoCollection', { token, page: 1, limit: 10, type: 'like' })).data.list
-    expect(likes.map((v: any) => v.video_id)).toEqual([5009, 5005, 5003, 5002])
+    expect(likes.map((v: any) => v.video_id)).toEqual([5011, 5009, 5007, 5005])
     await post('/user/collecing', { token, sid: 203 })
     expect((await post('/user/mycollection', { token, page: 1, limit: 10 })).data.list.map((g: any) => g.sid)).toEqual([205, 210])
   })
