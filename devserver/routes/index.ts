@@ -11,8 +11,9 @@ import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
 import orders from './orders'
+import college from './college'
 import member from './member'
 import team from './team'
 import videoSet from './video-set'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, orders, member, storeMaterial, team, videoSet]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, orders, member, storeMaterial, team, videoSet, college]
