@@ -11,10 +11,11 @@ import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
 import orders from './orders'
+import editingExtras from './editing-extras'
 import college from './college'
 import member from './member'
 import team from './team'
 import videoSet from './video-set'
 import wallet from './wallet'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, orders, member, storeMaterial, team, videoSet, college, wallet]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, orders, member, storeMaterial, team, videoSet, college, wallet, editingExtras]
