@@ -14,8 +14,10 @@ import orders from './orders'
 import editingExtras from './editing-extras'
 import college from './college'
 import member from './member'
+import applications from './applications'
+import teamRecords from './team-records'
 import team from './team'
 import videoSet from './video-set'
 import wallet from './wallet'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, orders, member, storeMaterial, team, videoSet, college, wallet, editingExtras]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, orders, member, storeMaterial, team, videoSet, college, wallet, editingExtras, applications, teamRecords]
