@@ -11,13 +11,14 @@ import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
 import orders from './orders'
+import videoSet from './video-set'
+import materials from './materials'
 import editingExtras from './editing-extras'
 import college from './college'
 import member from './member'
 import applications from './applications'
 import teamRecords from './team-records'
 import team from './team'
-import videoSet from './video-set'
 import wallet from './wallet'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, orders, member, storeMaterial, team, videoSet, college, wallet, editingExtras, applications, teamRecords]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, orders, member, storeMaterial, team, videoSet, college, wallet, editingExtras, applications, teamRecords, materials]
