@@ -1,5 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 
 const replace = vi.fn()
 const pressBack = vi.fn()
@@ -26,6 +28,15 @@ describe('header bars', () => {
     expect(w.find('.t-icon-qmtrqita-69').exists()).toBe(true)
     await w.find('[data-test="back"]').trigger('click')
     expect(pressBack).toHaveBeenCalled()
+  })
+
+  it('every back-control icon a page hands headertou has a picture in the icon sheet', () => {
+    // an unknown name still draws a tappable back control, but an invisible one
+    const sheet = readFileSync(resolve(__dirname, '../static/icons.css'), 'utf8')
+    const pages = Object.entries(import.meta.glob('../**/*.vue', { query: '?raw', import: 'default', eager: true }) as Record<string, string>)
+    const used = pages.flatMap(([file, src]) => [...src.matchAll(/<headertou\b[^>]*?\sclassname="([^"]+)"/g)].map((m) => [file, m[1]]))
+    expect(used.length).toBeGreaterThan(0)
+    expect(used.filter(([, name]) => !sheet.includes(`.t-${name} {`))).toEqual([])
   })
 
   it('headers always has the dark back chevron', () => {
