@@ -10,8 +10,9 @@ import editing from './editing'
 import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
+import college from './college'
 import member from './member'
 import team from './team'
 import videoSet from './video-set'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member, messages, storeMaterial, team, videoSet]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, college, storeMaterial, member, team, videoSet]
