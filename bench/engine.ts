@@ -5,12 +5,13 @@
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../scripts/chromium.ts'
 import { execFileSync, spawnSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { FFMPEG, makeClip, makeTone, probe } from './fixtures'
 import { serve } from './serve'
+import { browserPss } from './memory'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const OUT = join(here, '.out')
@@ -34,26 +35,6 @@ function ffmpegRun(src: string, music: string, w: number, h: number, seconds: nu
     '-map', '[v]', '-map', '[au]', '-c:v', 'libx264', '-preset', 'veryfast', '-c:a', 'aac', '-b:a', '128k', '-t', String(seconds), out])
   if (r.status !== 0) throw new Error('ffmpeg failed: ' + r.stderr?.toString())
   return performance.now() - t0
-}
-
-/** Proportional memory of every process of the browser (by its profile folder), in MB. */
-function browserPss(profile: string, parts?: Record<string, number>): number {
-  let kb = 0
-  for (const pid of readdirSync('/proc')) {
-    if (!/^\d+$/.test(pid)) continue
-    try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile)) continue
-      const m = /^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))
-      if (m) kb += Number(m[1])
-      if (m && parts) {
-        const type = /--type=([\w-]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))?.[1] ?? 'browser'
-        parts[type] = Math.max(parts[type] ?? 0, Number(m[1]) / 1024)
-      }
-    } catch {
-      /* process ended */
-    }
-  }
-  return kb / 1024
 }
 
 function record(w: number, h: number, seconds: number) {

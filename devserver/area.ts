@@ -59,6 +59,8 @@ export interface Area<S = unknown> {
   name: string
   seed: () => S
   register: (r: Router) => void
+  /** After a reset: writes the area's fields of the member's record onto the seed users. */
+  afterSeed?: (state: S, users: DevUser[]) => void
 }
 
 export function defineArea<S>(a: Area<S>): Area<S> {

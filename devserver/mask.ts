@@ -14,8 +14,17 @@ export function isSecretField(name: string): boolean {
   return SECRET_NAMES.some((re) => re.test(name))
 }
 
+// Card and identity numbers keep only their last four characters.
+const TAIL_ONLY = new Set(['card', 'card_no', 'id_card', 'id_number'])
+
+function maskTail(v: unknown): unknown {
+  if (typeof v !== 'string' && typeof v !== 'number') return v
+  const s = String(v)
+  return '*'.repeat(Math.max(0, s.length - 4)) + s.slice(-4)
+}
+
 export function mask(body: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(body)) out[k] = isSecretField(k) ? '***' : v
+  for (const [k, v] of Object.entries(body)) out[k] = isSecretField(k) ? '***' : TAIL_ONLY.has(k) ? maskTail(v) : v
   return out
 }

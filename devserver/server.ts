@@ -71,6 +71,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     tokens = new Map()
     state = { core: { users, tokens } }
     for (const a of areas) state[a.name] = a.seed()
+    for (const a of areas) a.afterSeed?.(state[a.name], users)
     requests = []
     scripted = new Map()
   }

@@ -41,7 +41,7 @@ export interface EditingState {
 
 const editing = (ctx: Ctx) => ctx.state<EditingState>('editing')
 
-function countersOf(s: EditingState, uid: number, videoId: string): VideoCounters {
+export function countersOf(s: EditingState, uid: number, videoId: string): VideoCounters {
   const mine = (s.videos[uid] ??= {})
   return (mine[videoId] ??= { num: 0, num_of_clips: VIDEO_ALLOWANCE, tot_num_of_clips: 0 })
 }

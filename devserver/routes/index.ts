@@ -10,9 +10,11 @@ import editing from './editing'
 import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
+import editingExtras from './editing-extras'
 import college from './college'
 import member from './member'
 import team from './team'
 import videoSet from './video-set'
+import wallet from './wallet'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, college, storeMaterial, member, team, videoSet]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, college, storeMaterial, member, team, videoSet, wallet, editingExtras]

@@ -75,7 +75,7 @@ export const TEXTS = {
 const kit = () => platform.plugins.require<MediaKit>('MediaKit-SDK')
 const dialogs = () => platform.dialogs
 
-interface DownloadHandlers {
+export interface DownloadHandlers {
   start?(): void
   progress?(pct: number): void
   finish(): void
@@ -83,7 +83,7 @@ interface DownloadHandlers {
 }
 
 /** One plugin download, its events sorted out. */
-function download(url: string, path: string, h: DownloadHandlers) {
+export function pluginDownload(url: string, path: string, h: DownloadHandlers) {
   let over = false
   const k = kit()
   if (!k) {
@@ -295,7 +295,7 @@ function automixTemplate(page: RunPage) {
       return
     }
     st.videoPath = sourcePath(page.target.video_url)
-    download(page.target.video_url, st.videoPath, {
+    pluginDownload(page.target.video_url, st.videoPath, {
       start: () => page.closePopup(),
       progress: (p) => d.showLoading({ title: TEXTS.sourceLoading(p) }),
       finish: () => {
@@ -311,7 +311,7 @@ function automixTemplate(page: RunPage) {
     source()
     return
   }
-  download(back.path, st.backPath, {
+  pluginDownload(back.path, st.backPath, {
     start: () => page.closePopup(),
     progress: () => d.showLoading({ title: TEXTS.backgroundLoading }),
     finish: () => {
@@ -338,7 +338,7 @@ function storeTemplate(page: RunPage) {
     probeAndRender(page, !!back)
   }
   if (back) {
-    download(back.path, st.backPath, {
+    pluginDownload(back.path, st.backPath, {
       start: () => {
         page.closePopup()
         bar(null, 0)
@@ -354,7 +354,7 @@ function storeTemplate(page: RunPage) {
       },
     })
   }
-  download(page.target.video_url, st.videoPath, {
+  pluginDownload(page.target.video_url, st.videoPath, {
     start: () => {
       st.show_plus = true
       page.closePopup()
@@ -386,7 +386,7 @@ export function runManualEdit(page: RunPage): void {
       return
     }
     st.videoPath = sourcePath(url)
-    download(url, st.videoPath, {
+    pluginDownload(url, st.videoPath, {
       progress: (p) => d.showLoading({ title: TEXTS.sourceLoading(p) }),
       finish: () => {
         d.hideLoading()
@@ -398,7 +398,7 @@ export function runManualEdit(page: RunPage): void {
   }
   const now = page.now ?? Date.now
   st.videoPath = page.member === 'store' ? sourcePath(url, now()) : sourcePath(url)
-  download(url, st.videoPath, {
+  pluginDownload(url, st.videoPath, {
     start: () => {
       st.show_plus = true
       page.closePopup()

@@ -189,6 +189,21 @@ export function stackSnapshot() {
   return pages.map((p) => ({ route: p.route, query: { ...p.query } }))
 }
 
+// The app behind another app (the system browser): the top page is hidden until it returns.
+let away = false
+
+export function appToBackground() {
+  if (away) return
+  away = true
+  hideTop()
+}
+
+export function appToForeground() {
+  if (!away) return
+  away = false
+  showTop()
+}
+
 /** Ends the pull-down refresh indicator of the top page. */
 export function stopPullDownRefresh() {
   top()?.ctx.stopPullDownRefresh()

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { appToBackground, appToForeground } from '@/host/stack'
 
 export interface AppControl {
   /** Leaves the app (Back on the entry page). */
@@ -21,6 +22,16 @@ export const app: AppControl = {
   openURL(url) {
     if (!/^https?:\/\//i.test(url)) return
     window.open(url, '_blank', 'noopener')
+    // The browser covers the app; the page under it is shown again when the app comes back.
+    appToBackground()
+    const back = () => {
+      if (document.visibilityState !== 'visible') return
+      document.removeEventListener('visibilitychange', back)
+      window.removeEventListener('focus', back)
+      appToForeground()
+    }
+    document.addEventListener('visibilitychange', back)
+    window.addEventListener('focus', back)
   },
   restart() {
     // Loading the address without its fragment starts the app on its entry page; emptying the

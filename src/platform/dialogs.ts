@@ -31,7 +31,7 @@ export interface Dialogs {
   /** Closes a toast that is up (a message cut short by the next page). */
   hideToast(): void
   showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
-  showActionSheet(o: { itemList: string[] }): Promise<number | null>
+  showActionSheet(o: { itemList: string[]; title?: string }): Promise<number | null>
   /** The phone's native waiting dialog: stays up, apart from toasts, until closed. */
   showWaiting(title: string): WaitingDialog
 }
@@ -142,7 +142,7 @@ export const dialogs: Dialogs = {
       },
     }
   },
-  showActionSheet({ itemList }) {
+  showActionSheet({ itemList, title }) {
     return new Promise((resolve) => {
       const host = document.createElement('div')
       document.body.appendChild(host)
@@ -154,6 +154,7 @@ export const dialogs: Dialogs = {
             show: show.value,
             'onUpdate:show': (v: boolean) => (show.value = v),
             actions: itemList.map((name) => ({ name })),
+            title,
             cancelText: '取消',
             closeOnClickAction: true,
             class: 'app-action-sheet',

@@ -21,6 +21,7 @@ import { pictures } from './pictures'
 import { keyboard } from './keyboard'
 import { imagePreview } from './image-preview'
 import { payment } from './payment'
+import { bankCardLookup } from './bankcard'
 import './native'
 
 export const platform = {
@@ -46,6 +47,7 @@ export const platform = {
   keyboard,
   imagePreview,
   payment,
+  bankcard: bankCardLookup,
 }
 
 export type Platform = typeof platform

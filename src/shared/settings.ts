@@ -30,6 +30,8 @@ export interface Settings {
   /** Base address of the outside customer-service pages, and that system's test page. */
   CustomerServiceBase: string
   CustomerServiceTestPage: string
+  /** The picture of the "saved to the album" screen (defaults to a picture of the API server). */
+  DownloadFinishPicture: string
 }
 
 type RuntimeSettings = Partial<Settings>
@@ -60,6 +62,7 @@ export const settings: Settings = {
   CropSamplePicture: pick('CropSamplePicture') || pick('ApiBase') + '/media/cover1.jpg',
   CustomerServiceBase: pick('CustomerServiceBase'),
   CustomerServiceTestPage: pick('CustomerServiceTestPage'),
+  DownloadFinishPicture: pick('DownloadFinishPicture') || pick('ApiBase') + '/media/cover1.jpg',
 }
 
 /** Network time-outs of requests, sockets, uploads and downloads. */

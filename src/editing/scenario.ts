@@ -1,0 +1,405 @@
+// Scenario editing: the goods' scenario list (a waterfall paged behind its render gate), one
+// scenario's detail, and the use screen that fills every slot and composes them under a
+// voice-over and music. The pages only draw this.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { nav } from '@/host'
+import { HOME_PAGE, request } from '@/request'
+import { createPagedList, type PagedList } from '@/components/paged'
+import { isVisitor, VISITOR_MESSAGE } from '@/member/gates'
+import type { MediaKit } from '@/platform/mediakit'
+import type { PluginEvent } from '@/platform/mediakit/types'
+import { scenarioRecord, type LocalClip, type StoreClip } from './records'
+import { clipTooLong, localClipOf } from './localMerge'
+import { editingRecordFor, sendEditingRecord } from './editingRecord'
+import { exportProgress } from './progress'
+import { pluginDownload } from './runs'
+import { deleteLocalFile, emptyScratch, markReboot, scratchPath, sourcePath } from './scratch'
+
+export const SCENARIO_DETAIL = 'pages/index/scenario_detail'
+export const SCENARIO_USE = 'pages/index/scenario_use'
+export const PREVIEW_PAGE = 'pages/mistvale/radio'
+
+export interface ScenarioExample {
+  name: string
+  value: string
+  mainVideo?: Array<{ videoURL?: string }>
+}
+
+export interface ScenarioSlot {
+  structure_title: string
+  introduce: string
+  instance_json?: ScenarioExample[]
+  is_choice_video?: string | number
+  link_video_class?: string | number
+  /** Empty text until the slot has a video. */
+  choose_video?: LocalClip | ''
+}
+
+export interface ScenarioSection {
+  structure_title: string
+  structure_small: ScenarioSlot[]
+}
+
+export interface ScenarioRecord {
+  title?: string
+  introduce?: string
+  structure?: ScenarioSection[]
+}
+
+export interface StoreVoiceOver {
+  id: number | string
+  url1: string
+  duration: number | string
+}
+
+export interface StoreBgmTrack {
+  id: number | string
+  url: string
+}
+
+export const TEXTS = {
+  loading: '加载中...',
+  loadingMore: '正在加载更多',
+  drawing: '数据加载中...',
+  drawFailed: '视频准备失败，请退出重试',
+  loadFailed: '数据加载失败，请退出重试',
+  tooLong: '视频不能超过30秒',
+  noVoice: '请选择语音音频',
+  noMusic: '请选择背景音乐',
+  notReady: '情景数据加载中，请稍后再试',
+  noSlots: '该情景没有需要剪辑的视频',
+  slotEmpty: '您有视频未选择或未上传',
+  preparing: '数据准备中',
+  done: '已完成，下载中..',
+  saved: '已保存到系统相册',
+  saveFailed: '视频保存失败',
+  editFailed: '剪辑失败，请重试',
+}
+
+const toast = (title: string, duration = 1500) => platform.dialogs.toast({ title, icon: 'none', duration })
+const kit = () => platform.plugins.require<MediaKit>('MediaKit-SDK')
+
+/** "2": the member's own album clip; any other value (empty too): a drawn fragment. */
+export const ownClipSlot = (s: Pick<ScenarioSlot, 'is_choice_video'>) => String(s.is_choice_video ?? '') === '2'
+
+/** The example line of a slot. */
+export const exampleText = (e: ScenarioExample) => `${e.name}:${e.value}`
+
+/** The example's video: the first entry's address. */
+export const exampleVideo = (e: ScenarioExample) => e.mainVideo?.[0]?.videoURL ?? ''
+
+/** Every slot, sections in order and slots in order within each. */
+export function slotsOf(r: ScenarioRecord | null | undefined): ScenarioSlot[] {
+  return (r?.structure ?? []).flatMap((s) => s.structure_small ?? [])
+}
+
+/** A record as the use screen keeps it: every slot without a video. */
+export function withEmptySlots(r: ScenarioRecord): ScenarioRecord {
+  for (const slot of slotsOf(r)) slot.choose_video = ''
+  return r
+}
+
+export interface StartInput {
+  voice: StoreVoiceOver | null
+  music: StoreBgmTrack | null
+  record: ScenarioRecord | null
+}
+
+/** Why "开始剪辑" may not start yet, or null; the clips in slot order when it may. */
+export function startCheck(o: StartInput): { refuse: string } | { clips: LocalClip[] } {
+  if (!o.voice) return { refuse: TEXTS.noVoice }
+  if (!o.music) return { refuse: TEXTS.noMusic }
+  if (!o.record) return { refuse: TEXTS.notReady }
+  const slots = slotsOf(o.record)
+  if (!slots.length) return { refuse: TEXTS.noSlots }
+  const clips = slots.map((s) => s.choose_video)
+  if (clips.some((c) => !c)) return { refuse: TEXTS.slotEmpty }
+  return { clips: clips as LocalClip[] }
+}
+
+// ---- the list ----------------------------------------------------------------------------
+
+export interface WaterfallHandle {
+  init(): void
+  handleViewRender(): void
+}
+
+export interface ScenarioCard {
+  id: number | string
+  main_video_url: string
+  title: string
+  introduce: string
+  [k: string]: unknown
+}
+
+/**
+ * The list and its render gate: the waterfall reports each rendered batch (`finishLoad`), and
+ * only then may reaching the end ask for the next page, so one render asks for one page.
+ */
+export function createScenarioList(o: { waterfall: () => WaterfallHandle | null | undefined; later?: (fn: () => void, ms: number) => void }) {
+  const later = o.later ?? ((fn, ms) => void setTimeout(fn, ms))
+  const s = reactive({ sid: '', qiye: '', info: null as unknown, renderDone: false })
+  const list: PagedList<ScenarioCard> = createPagedList<ScenarioCard>({
+    limit: 20,
+    send: (body) => request({ url: '/Store_Material/situationalEditingList', data: body }),
+    filters: () => ({ sid: s.sid }),
+  })
+  const d = platform.dialogs
+
+  async function reload() {
+    d.showLoading({ title: TEXTS.loading })
+    const r = await list.select(1)
+    if (r === 'done') {
+      d.hideLoading()
+      o.waterfall()?.init()
+    } else if (r !== 'stale') d.hideLoading()
+  }
+
+  async function next() {
+    const r = await list.select()
+    if (r === 'done') {
+      later(() => {
+        o.waterfall()?.handleViewRender()
+        later(() => d.hideLoading(), 1000)
+      }, 800)
+    } else if (r !== 'busy' && r !== 'stale') {
+      // Nothing came: the overlay goes, and reaching the end may ask again.
+      d.hideLoading()
+      s.renderDone = true
+    }
+  }
+
+  return {
+    s,
+    state: list.state,
+    load(q: Record<string, string>) {
+      try {
+        s.info = q.info ? JSON.parse(q.info) : null
+      } catch {
+        s.info = null
+      }
+      s.sid = q.sid ?? ''
+      s.qiye = q.qiye ?? ''
+      if (s.sid) void reload()
+    },
+    finishLoad() {
+      if (!s.renderDone) d.hideLoading()
+      s.renderDone = true
+    },
+    reachBottom() {
+      if (!s.renderDone) return
+      s.renderDone = false
+      if (list.state.moreStatus === 'noMore') return
+      d.showLoading({ title: TEXTS.loadingMore })
+      void next()
+    },
+    todetail(id: number | string) {
+      void nav.push(SCENARIO_DETAIL, { id: String(id), sid: s.sid })
+    },
+    toHome() {
+      void nav.push(HOME_PAGE)
+    },
+  }
+}
+
+// ---- the detail --------------------------------------------------------------------------
+
+export async function fetchScenario(id: string): Promise<ScenarioRecord | null> {
+  const r = await request<ScenarioRecord>({ url: '/Store_Material/situationalEditingInfo', data: { id } })
+  return r !== 401 && r && typeof r === 'object' ? r : null
+}
+
+// ---- the use screen ----------------------------------------------------------------------
+
+export function createScenarioUse(o: { now?: () => number; rand?: () => number } = {}) {
+  const now = o.now ?? Date.now
+  const rand = o.rand ?? Math.random
+  const s = reactive({
+    id: '',
+    sid: '',
+    record: null as ScenarioRecord | null,
+    groups: [] as Array<{ audio?: StoreVoiceOver[] }>,
+    voice: null as StoreVoiceOver | null,
+    music: null as StoreBgmTrack | null,
+    voicePopup: false,
+    musicPopup: false,
+    /** The composition has started: the progress view replaces the choices. */
+    show_install: false,
+    pro: 0,
+    videoUrl: '',
+    platform: 'android',
+    statusBar: 20,
+  })
+  const music = createPagedList<StoreBgmTrack>({
+    limit: 20,
+    send: (body) => request({ url: '/Store_Material/getStoreBgm', data: body }),
+    filters: () => ({ sid: s.sid }),
+  })
+  const d = platform.dialogs
+
+  function fill(slot: ScenarioSlot, clip: LocalClip) {
+    slot.choose_video = clip
+  }
+
+  function compose(clips: LocalClip[], voicePath: string, musicPath: string) {
+    markReboot()
+    const record = scenarioRecord({ clips, voiceDuration: s.voice!.duration, musicPath, voicePath })
+    d.hideLoading()
+    const k = kit()
+    let over = false
+    const failed = () => {
+      setTimeout(() => {
+        toast(TEXTS.editFailed, 2000)
+        setTimeout(() => {
+          platform.dialogs.hideToast()
+          void nav.relaunch(HOME_PAGE)
+        }, 1500)
+      }, 0)
+    }
+    if (!k) return failed()
+    k.startAutoEditEx2(record, (e: PluginEvent) => {
+      if (over) return
+      if (e.type === 'onMediaKitExportProgress') s.pro = exportProgress(e.data, s.platform)
+      else if (e.type === 'onMediaKitCompleted') {
+        over = true
+        void completed(String(e.data ?? ''))
+      } else if (e.type === 'onMediaKitError') {
+        over = true
+        failed()
+      }
+    })
+  }
+
+  async function completed(out: string) {
+    s.pro = 100
+    d.showLoading({ title: TEXTS.done })
+    if ((await sendEditingRecord(editingRecordFor('scenario', { sid: s.sid }))) === 401) return
+    s.videoUrl = out
+    try {
+      await platform.media.saveVideoToAlbum('file://' + out)
+    } catch (e) {
+      console.log('[scenario] album save failed:', e instanceof Error ? e.message : e)
+      d.hideLoading()
+      return toast(TEXTS.saveFailed, 2000)
+    }
+    d.hideLoading()
+    toast(TEXTS.saved)
+    void emptyScratch()
+  }
+
+  return {
+    s,
+    music: music.state,
+    created() {
+      const info = platform.system.info()
+      s.platform = info.platform
+      s.statusBar = info.statusBarHeight
+      void emptyScratch()
+    },
+    load(q: Record<string, string>) {
+      s.id = q.id ?? ''
+      s.sid = q.sid ?? ''
+      void fetchScenario(s.id).then((r) => {
+        if (r) s.record = withEmptySlots(r)
+      })
+      void request<Array<{ audio?: StoreVoiceOver[] }>>({ url: '/Store_Material/getStoreAudio', data: { sid: s.sid } }).then((r) => {
+        if (r !== 401 && Array.isArray(r)) s.groups = r
+      })
+      void music.select(1)
+    },
+    voices(): StoreVoiceOver[] {
+      return s.groups.flatMap((g) => (Array.isArray(g?.audio) ? g.audio : []))
+    },
+    moreMusic() {
+      void music.select()
+    },
+    openmp3() {
+      if (!s.voice) s.voicePopup = true
+    },
+    openback() {
+      if (!s.music) s.musicPopup = true
+    },
+    checkboxChange(v: StoreVoiceOver) {
+      s.voice = v
+      s.voicePopup = false
+    },
+    checkboxChange_back(m: StoreBgmTrack) {
+      s.music = m
+      s.musicPopup = false
+    },
+    /** An own clip from the album for slot `slot`. */
+    async upload(slot: ScenarioSlot) {
+      if (slot.choose_video) return
+      if (isVisitor()) return toast(VISITOR_MESSAGE, 2000)
+      const picked = await platform.media.chooseVideo({ sourceType: ['album'], extension: ['.mp4'] }).catch((e) => {
+        console.log('[scenario] picking failed:', e instanceof Error ? e.message : e)
+        return null
+      })
+      if (!picked) return
+      if (clipTooLong(picked.duration)) return toast(TEXTS.tooLong, 2000)
+      if (!slot.choose_video) fill(slot, localClipOf(picked))
+    },
+    /** A fragment clip of the slot's class, drawn at random and downloaded. */
+    async selec_sui(slot: ScenarioSlot) {
+      if (slot.choose_video) return
+      d.showLoading({ title: TEXTS.drawing })
+      const list = await request<StoreClip[]>({ url: '/Store_Material/classGetVideo', data: { classId: slot.link_video_class ?? '' } })
+      if (list === 401) return
+      const clips = Array.isArray(list) ? list : []
+      const clip = clips[Math.floor(rand() * clips.length)]
+      if (!clip || !clip.url1) {
+        d.hideLoading()
+        return toast(TEXTS.drawFailed)
+      }
+      const path = sourcePath(clip.url1, now())
+      pluginDownload(clip.url1, path, {
+        finish() {
+          d.hideLoading()
+          if (!slot.choose_video) fill(slot, { high: clip.high, wide: clip.wide, duration: clip.duration, newUrl: path })
+        },
+        error() {
+          d.hideLoading()
+          void deleteLocalFile(path)
+          toast(TEXTS.loadFailed)
+        },
+      })
+    },
+    tovideo(path: string) {
+      if (path) void nav.push(PREVIEW_PAGE, { url: path })
+    },
+    tovedio() {
+      if (s.videoUrl) void nav.push(PREVIEW_PAGE, { url: s.videoUrl })
+    },
+    back() {
+      void nav.back()
+    },
+    startcutvideo() {
+      if (s.show_install) return
+      const c = startCheck({ voice: s.voice, music: s.music, record: s.record })
+      if ('refuse' in c) return toast(c.refuse)
+      s.show_install = true
+      d.showLoading({ title: TEXTS.preparing })
+      const voicePath = scratchPath('videomp3.mp3')
+      const musicPath = scratchPath('videobackmp3.mp3')
+      let left = 2
+      let failed = false
+      const one = (url: string, path: string) =>
+        pluginDownload(url, path, {
+          finish() {
+            if (failed) return
+            if (--left === 0) compose(c.clips, voicePath, musicPath)
+          },
+          error() {
+            void deleteLocalFile(path)
+            if (failed) return
+            failed = true
+            d.hideLoading()
+            toast(TEXTS.loadFailed)
+          },
+        })
+      one(s.voice!.url1, voicePath)
+      one(s.music!.url, musicPath)
+    },
+  }
+}

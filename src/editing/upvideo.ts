@@ -1,0 +1,88 @@
+// The bare merge page: any number of album clips composed end to end (muted) on the first
+// clip's frame and saved to the album. No record, no counters.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { nav } from '@/host'
+import { HOME_PAGE } from '@/request'
+import type { MediaKit } from '@/platform/mediakit'
+import type { PluginEvent } from '@/platform/mediakit/types'
+import { joinRecord, type LocalClip } from './records'
+import { localClipOf } from './localMerge'
+import { markReboot } from './scratch'
+
+export const TEXTS = {
+  noClips: '请选择您要上传的视频',
+  progress: (v: unknown) => `加载中${v}%`,
+  saved: '已保存到系统相册',
+  saveFailed: '视频保存失败',
+  editFailed: '剪辑失败，请重试',
+}
+
+const toast = (title: string, duration = 1500) => platform.dialogs.toast({ title, icon: 'none', duration })
+
+export function createUpvideo() {
+  const s = reactive({ clips: [] as LocalClip[], merging: false })
+  const d = platform.dialogs
+
+  async function saved(out: string) {
+    try {
+      await platform.media.saveVideoToAlbum('file://' + out)
+    } catch (e) {
+      console.log('[upvideo] album save failed:', e instanceof Error ? e.message : e)
+      s.merging = false
+      return toast(TEXTS.saveFailed, 2000)
+    }
+    s.merging = false
+    toast(TEXTS.saved)
+  }
+
+  function failed() {
+    setTimeout(() => {
+      toast(TEXTS.editFailed, 2000)
+      setTimeout(() => {
+        d.hideToast()
+        void nav.relaunch(HOME_PAGE)
+      }, 1500)
+    }, 0)
+  }
+
+  return {
+    s,
+    async upload() {
+      const picked = await platform.media.chooseVideo({ sourceType: ['album'], extension: ['.mp4'] }).catch((e) => {
+        console.log('[upvideo] picking failed:', e instanceof Error ? e.message : e)
+        return null
+      })
+      if (picked) s.clips.push(localClipOf(picked))
+    },
+    dels(i: number) {
+      if (!s.merging) s.clips.splice(i, 1)
+    },
+    todetail(i: number) {
+      const c = s.clips[i]
+      if (c) void nav.push('pages/mistvale/radio', { url: c.newUrl })
+    },
+    uploadVideoInfos() {
+      if (s.merging) return
+      if (!s.clips.length) return toast(TEXTS.noClips)
+      s.merging = true
+      markReboot()
+      const k = platform.plugins.require<MediaKit>('MediaKit-SDK')
+      if (!k) return failed()
+      let over = false
+      k.startAutoEditEx2(joinRecord(s.clips, { muted: true }), (e: PluginEvent) => {
+        if (over) return
+        if (e.type === 'onMediaKitExportProgress') d.showLoading({ title: TEXTS.progress(e.data) })
+        else if (e.type === 'onMediaKitCompleted') {
+          over = true
+          d.hideLoading()
+          void saved(String(e.data ?? ''))
+        } else if (e.type === 'onMediaKitError') {
+          over = true
+          d.hideLoading()
+          failed()
+        }
+      })
+    },
+  }
+}
