@@ -1,4 +1,4 @@
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -10,6 +10,16 @@ vi.mock('@/host', () => ({ nav: { replace, pressBack } }))
 const Headertou = (await import('./headertou.vue')).default
 const Headers = (await import('./headers.vue')).default
 const Foots = (await import('./foots.vue')).default
+
+// A fixed nav bar measures its placeholder on a timer; run it while the page still exists, or a
+// loaded machine lets it fire after the test environment is gone.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
+})
 
 describe('header bars', () => {
   it('headertou without classname has no back control; its right items come icon first and all emit clickRight', async () => {
