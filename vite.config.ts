@@ -5,12 +5,26 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './scripts/rpx.ts'
 
+// Controls the first screen draws without an icon glyph: their styles leave out the icon font
+// (28 KB gzip), which arrives with the first page or control that draws icons.
+const LEAN_STYLES: Record<string, string[]> = {
+  TabbarItem: ['vant/es/style/base.css', 'vant/es/badge/index.css', 'vant/es/tabbar/index.css', 'vant/es/tabbar-item/index.css'],
+}
+const vant = VantResolver()
+const vantResolver = {
+  type: 'component' as const,
+  resolve: (name: string) => {
+    const r = vant.resolve(name)
+    return r && LEAN_STYLES[r.name] ? { ...r, sideEffects: LEAN_STYLES[r.name] } : r
+  },
+}
+
 // The app is served from whatever folder it lands in (file server, web view bundle).
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [vantResolver], dts: false, dirs: [] }),
   ] as Plugin[],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },

@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net'
 import { areas } from './routes/index'
 import type { Ctx, Envelope, Handler, RawReply, SocketHandler, UploadedFile } from './area'
 import { parseMultipart } from './multipart'
-import { snapshotOf, snapshotTime } from './snapshot'
+import { snapshotOf, snapshotSize, snapshotTime } from './snapshot'
 import { seedUsers, type DevUser } from './users'
 import { mask } from './mask'
 
@@ -217,7 +217,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
           const f = safeJoin(d, p.slice(prefix.length))
           if (f && existsSync(f)) {
             const t = snapshotTime(f, url.searchParams)
-            const snap = t === null ? null : await snapshotOf(f, t, path.join(here, '.media', '.snapshots'))
+            const snap = t === null ? null : await snapshotOf(f, t, path.join(here, '.media', '.snapshots'), snapshotSize(url.searchParams))
             return serveFile(req, res, snap ?? f)
           }
         }

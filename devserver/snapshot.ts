@@ -1,5 +1,6 @@
 // Object-storage video snapshots: "<video>?x-oss-process=video/snapshot,t_<ms>,f_jpg" answers
-// a JPEG of that moment, made once with ffmpeg and kept beside the media.
+// a JPEG of that moment, made once with ffmpeg and kept beside the media; ",w_<px>" (with
+// ",h_0" or no h_) scales it to that width, ",h_<px>" alone to that height.
 import { execFile } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { mkdir, rename } from 'node:fs/promises'
@@ -17,8 +18,15 @@ export function snapshotTime(file: string, search: URLSearchParams): number | nu
   return Number(m[1] ?? 0)
 }
 
-export function snapshotOf(file: string, ms: number, cacheDir: string): Promise<string | null> {
-  const key = createHash('sha1').update(`${file}@${ms}`).digest('hex').slice(0, 16)
+/** The size a snapshot query asks for (0 = follow the other side), at most 4096. */
+export function snapshotSize(search: URLSearchParams): { w: number; h: number } {
+  const proc = search.get('x-oss-process') ?? ''
+  const side = (k: string) => Math.min(4096, Number(new RegExp(`,${k}_(\\d+)`).exec(proc)?.[1] ?? 0))
+  return { w: side('w'), h: side('h') }
+}
+
+export function snapshotOf(file: string, ms: number, cacheDir: string, size = { w: 0, h: 0 }): Promise<string | null> {
+  const key = createHash('sha1').update(`${file}@${ms}@${size.w}x${size.h}`).digest('hex').slice(0, 16)
   const out = path.join(cacheDir, `${key}.jpg`)
   if (existsSync(out)) return Promise.resolve(out)
   const running = pending.get(out)
@@ -27,7 +35,7 @@ export function snapshotOf(file: string, ms: number, cacheDir: string): Promise<
     await mkdir(cacheDir, { recursive: true })
     const tmp = `${out}.${process.pid}.tmp.jpg`
     const ok = await new Promise<boolean>((resolve) =>
-      execFile('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-ss', String(ms / 1000), '-i', file, '-frames:v', '1', '-q:v', '4', tmp], (err) => resolve(!err)),
+      execFile('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-ss', String(ms / 1000), '-i', file, '-frames:v', '1', ...scaleArgs(size), '-q:v', '4', tmp], (err) => resolve(!err)),
     )
     if (!ok) return null
     await rename(tmp, out)
@@ -35,4 +43,9 @@ export function snapshotOf(file: string, ms: number, cacheDir: string): Promise<
   })().finally(() => pending.delete(out))
   pending.set(out, job)
   return job
+}
+
+function scaleArgs({ w, h }: { w: number; h: number }): string[] {
+  if (!w && !h) return []
+  return ['-vf', `scale=${w || -2}:${w ? (h || -2) : h}`]
 }

@@ -7,11 +7,19 @@ import {
   aiComposeRecord, cropRecord, effectEditorRecord, joinRecord, scenarioRecord, singleClipRecord, templateLayouts, videoRateRecord,
 } from '../src/editing/records'
 import { join } from 'node:path'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 
 test.describe.configure({ timeout: 120_000 })
 test.beforeAll(() => makeFixtures())
 
 const D = '/local/_downloads/'
+
+/** The record with its first layer's colour factors changed. */
+function withFactors(record: ReturnType<typeof singleClipRecord>, factors: Record<string, number>) {
+  const [first, ...rest] = record.info0 as Record<string, any>[]
+  return { ...record, info0: [{ ...first, parma: { ...first.parma, ...factors } }, ...rest] }
+}
 const fixed = (v: number) => () => v
 
 async function ready(app: { open(): Promise<void> }, page: Page, files: [string, string][]) {
@@ -78,8 +86,17 @@ test('template layouts: blurred background, scaled and mirrored copy, mixed soun
   expect(outB.diff(small, 18, 32, true)).toBeGreaterThan(centred * 2)
 
   // C with a mirrored copy over the blurred picture: the copy really is flipped.
-  const outC = Frame.at((await render(page, c)).file, 1.5, 360, 640)
+  const rc = await render(page, c)
+  const outC = Frame.at(rc.file, 1.5, 360, 640)
   expect(outC.diff(small, 18, 32, true)).toBeLessThan(outC.diff(small, 18, 32) / 2)
+
+  // Whichever layout is drawn, the source sounds at its own level (B's two layers are one source).
+  const level = (file: string) => tone(pcm(file), 440, 24000, 120000)
+  const srcLevel = level(join(FIX, 'clip3.mp4'))
+  for (const file of [rb.file, rc.file]) {
+    expect(level(file) / srcLevel).toBeGreaterThan(0.85)
+    expect(level(file) / srcLevel).toBeLessThan(1.15)
+  }
 
   // A with an extra track at half volume: both tones present in proportion, nothing clipped.
   await page.evaluate(() => (window as any).__app.platform.system.setPlatform('ios'))
@@ -122,6 +139,8 @@ test('every record shape renders at its canvas size and length', async ({ app, p
     ['earlier effect editor', effectEditorRecord(D + 'c0.mp4', 'aixin_pao_pao_mv'), { width: 540, height: 960, duration: 10, audio: 'aac' }, 'startAutoEditEx'],
     ['a merge longer than one mixing window', joinRecord([0, 1, 2, 3].map(() => ({ ...clips[0], duration: 3 })), { muted: false }), { width: 360, height: 640, duration: 12, audio: 'aac' }],
     ['a clip used past its end', singleClipRecord({ wide: 360, high: 640, duration: '4', newUrl: D + 'c0.mp4' }), { width: 360, height: 640, duration: 4, audio: 'aac' }],
+    ['an odd canvas', singleClipRecord({ wide: 361, high: 641, duration: 2, newUrl: D + 'c0.mp4' }), { width: 362, height: 642, duration: 2, audio: 'aac' }],
+    ['colour factors', withFactors(singleClipRecord({ wide: 360, high: 640, duration: 2, newUrl: D + 'c0.mp4' }), { brightnessPercent2X: 0.5 }), { width: 360, height: 640, duration: 2, audio: 'aac' }],
   ]
   for (const [name, record, want, op] of cases) {
     await test.step(name, async () => {
@@ -164,6 +183,18 @@ test('every record shape renders at its canvas size and length', async ({ app, p
         const before = await shownColours(page, D + 'c1.mp4', 1, points)
         const after = await shownColours(page, r.path, 1, points)
         after.forEach((px, i) => px.forEach((v, c) => expect(Math.abs(v - before[i][c]), `bar ${i} channel ${c}`).toBeLessThan(12)))
+      }
+      if (name === 'an odd canvas') {
+        // The picture fills the evened-up frame: no dark line at the right or the bottom.
+        const f = Frame.at(r.file, 1, 362, 642)
+        expect(f.mean(361, 0, 362, 642)).toBeGreaterThan(f.mean(350, 0, 360, 642) * 0.6)
+        expect(f.mean(0, 641, 362, 642)).toBeGreaterThan(f.mean(0, 630, 362, 640) * 0.6)
+      }
+      if (name === 'colour factors') {
+        // Half brightness, as the layer's factors say.
+        const ratio = Frame.at(r.file, 1, 360, 640).mean(0, 0, 360, 640) / Frame.at(join(FIX, 'clip3.mp4'), 1, 360, 640).mean(0, 0, 360, 640)
+        expect(ratio).toBeGreaterThan(0.4)
+        expect(ratio).toBeLessThan(0.65)
       }
       if (name === 'muted join') expect(pcm(r.file).reduce((m, v) => Math.max(m, Math.abs(v)), 0)).toBeLessThan(0.01)
       if (name === 'merge of two clips') {
@@ -266,6 +297,42 @@ test('downloads report in order and every failure ends in exactly one error even
     })
   }
   expect(await page.evaluate(() => (window as any).__app.platform.files.list('/local/_mediakit/'))).toEqual([])
+})
+
+test('a download cut mid-transfer leaves no file; one of unknown length reports as it goes', async ({ app, page }) => {
+  // A server that breaks off after a quarter of what it announced, and one that never says the length.
+  const server: Server = createServer((req, res) => {
+    const cors = { 'access-control-allow-origin': '*' }
+    if (req.url === '/cut') {
+      res.writeHead(200, { ...cors, 'content-length': '400000' })
+      res.write(Buffer.alloc(100_000, 1), () => res.socket?.destroy())
+      return
+    }
+    res.writeHead(200, cors)
+    let n = 0
+    const more = () => (n++ < 6 ? res.write(Buffer.alloc(150_000, 2), () => setTimeout(more, 40)) : res.end())
+    more()
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  try {
+    await ready(app, page, [])
+    const exists = (p: string) => page.evaluate((p) => (window as any).__app.platform.files.exists(p), p)
+    const cut = await callKit(page, 'download', [base + '/cut', D + 'cut.mp4'], ['onFinish', 'onError'])
+    expect(cut.filter((e) => e.type === 'onError')).toHaveLength(1)
+    expect(cut.some((e) => e.type === 'onFinish')).toBe(false)
+    expect(await exists(D + 'cut.mp4')).toBe(false)
+
+    const open = await callKit(page, 'download', [base + '/open', D + 'open.bin'], ['onFinish', 'onError'])
+    expect(open.at(-1)?.type).toBe('onFinish')
+    const pct = open.filter((e) => e.type === 'onProgress').map((e) => e.data as number)
+    expect(pct.filter((p) => p > 0 && p < 100).length).toBeGreaterThan(2)
+    expect(pct).toEqual([...pct].sort((a, b) => a - b))
+    expect(pct.at(-1)).toBe(100)
+    expect(await exists(D + 'open.bin')).toBe(true)
+  } finally {
+    server.close()
+  }
 })
 
 test('local files, probe, album, video picker and the plugin handle', async ({ app, page }) => {

@@ -143,6 +143,13 @@ test.describe('home and feed', () => {
     expect(await page.evaluate(() => (document.getElementById('video_5002') as HTMLVideoElement).paused)).toBe(true)
   })
 
+  test('the tab bar takes its taps on the feed', async ({ app, page }) => {
+    await openAs(app, 1002, '2', 'pages/index/index?index=2')
+    await expect(page.locator(`${FEED} video#video_5001`)).toBeAttached()
+    await page.locator(`${FEED} [data-tab="4"]`).getByText('我的').click()
+    await expect.poll(() => app.stack()).toEqual([{ route: 'pages/user/index', query: {} }])
+  })
+
   test('a visitor tapping Edit is refused and stays on the feed', async ({ app, page }) => {
     await openAs(app, 1001, '1', 'pages/index/index?index=2')
     await expect(page.locator(`${FEED} video#video_5001`)).toBeAttached()

@@ -3,7 +3,9 @@ import App from './App.vue'
 import 'vant/es/style/base.css'
 import './static/app.css'
 import { startHistory } from './host/history'
-import { stackSnapshot, nav } from './host/stack'
+import { stackSnapshot, nav, top } from './host/stack'
+import { ENTRY_PAGE } from './shell/routes'
+import { startFirstBatch } from './home/firstBatch'
 import { platform } from './platform'
 import { store } from './shell/store'
 import { socket } from './request'
@@ -17,6 +19,9 @@ app.provide('store', store)
 app.config.globalProperties.socket = socket
 app.mount('#app')
 startHistory()
+// Opened on the home page: its goods list is asked for now, while the page itself loads.
+const first = top()
+if (first?.route === ENTRY_PAGE) startFirstBatch(first.id)
 
 if (__EXPOSE_APP__) {
   // Dev and test builds let tests drive the app from outside.

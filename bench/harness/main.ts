@@ -2,6 +2,7 @@
 import { createMediaKit } from '@/platform/mediakit'
 import { createRateKit } from '@/platform/ratekit'
 import { readLocalFile, removeLocalDir } from '@/platform/opfs'
+import { helperCount } from '@/platform/mediakit/job'
 import type { CompositionRecord, PluginEvent } from '@/platform/mediakit/types'
 
 let platformName = 'android'
@@ -41,5 +42,7 @@ const engine = {
     return { status: res.status, size: file.size }
   },
   clear: (dir: string) => removeLocalDir(dir),
+  /** How many helper workers a render starts on this device. */
+  helpers: (w: number, h: number) => helperCount(w, h),
 }
 ;(window as unknown as { engine: typeof engine }).engine = engine

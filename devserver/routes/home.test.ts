@@ -63,5 +63,22 @@ describe('home area', () => {
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8])
     const video = await fetch(`${server.apiUrl}/media/goods1.mp4`)
     expect(video.headers.get('content-type')).toBe('video/mp4')
+    // A card-sized snapshot is that wide and far smaller than the full picture.
+    const sized = new Uint8Array(await (await fetch(`${server.apiUrl}/media/goods1.mp4?x-oss-process=video/snapshot,t_0,f_jpg,w_180,h_0`)).arrayBuffer())
+    expect(jpegWidth(sized)).toBe(180)
+    expect(jpegWidth(bytes)).toBeGreaterThan(180)
+    expect(sized.length).toBeLessThan(bytes.length)
   })
 })
+
+/** The width in a JPEG's start-of-frame header. */
+function jpegWidth(b: Uint8Array): number {
+  for (let i = 2; i + 8 < b.length; ) {
+    if (b[i] !== 0xff) return -1
+    const marker = b[i + 1]
+    const len = (b[i + 2] << 8) | b[i + 3]
+    if (marker >= 0xc0 && marker <= 0xc3) return (b[i + 7] << 8) | b[i + 8]
+    i += 2 + len
+  }
+  return -1
+}

@@ -108,6 +108,17 @@ export class ExclusionPager<T> {
     if (first) this.state.moreStatus = 'loading'
     const reply = await this.opts.send({ page: 1, limit: this.limit, not_in_id: this.ids.joined() })
     if (!this.flight.settle(ticket)) return 'stale'
+    return this.apply(first, reply)
+  }
+
+  /** Takes a first batch whose answer is already at hand, at once (no request goes out). */
+  adopt(reply: unknown): BatchResult {
+    const ticket = this.flight.begin(true)
+    this.flight.settle(ticket!)
+    return this.apply(true, reply)
+  }
+
+  private apply(first: boolean, reply: unknown): BatchResult {
     if (reply === 401) return 'refused'
     if (!isPagedReply<Record<string, unknown>>(reply)) {
       this.state.moreStatus = 'more'

@@ -2,12 +2,22 @@
 // overlay that is up (pages rely on this after a refusal), and hiding the overlay leaves a
 // toast that replaced it alone. An overlay asked for while a toast is up waits for the toast
 // to end, so a message is never wiped out before it can be read.
-import { showToast, showLoadingToast, closeToast, showDialog, setToastDefaultOptions } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
+import { showToast, showLoadingToast, closeToast, setToastDefaultOptions } from 'vant'
+// The toast's own styles without the icon font; a success toast loads the font first.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
+
+// The first screen draws toasts only: the modal and the action sheet, with their styles, load
+// when first asked for.
+let iconFont: Promise<unknown> | null = null
+const icons = () => (iconFont ??= import('vant/es/icon/index.css').catch(() => {}))
+
+const modal = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog)
+const actionSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m.ActionSheet)
 
 export interface ToastOptions {
   title: string
@@ -60,6 +70,7 @@ function openLoading(title: string) {
 
 export const dialogs: Dialogs = {
   toast({ title, icon = 'none', duration = 1500 }) {
+    if (icon === 'success') void icons()
     current = 'toast'
     waitingLoading = null
     showToast({
@@ -94,6 +105,7 @@ export const dialogs: Dialogs = {
     closeToast()
   },
   async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+    const showDialog = await modal()
     try {
       await showDialog({
         title,
@@ -142,8 +154,9 @@ export const dialogs: Dialogs = {
       },
     }
   },
-  showActionSheet({ itemList, title }) {
-    return new Promise((resolve) => {
+  async showActionSheet({ itemList, title }) {
+    const ActionSheet = await actionSheet()
+    return new Promise<number | null>((resolve) => {
       const host = document.createElement('div')
       document.body.appendChild(host)
       const show = ref(true)

@@ -1,6 +1,9 @@
 // The phone's picture viewer: full screen, swipe between pictures, tap to close.
 import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
+
+// The viewer's styles (with the icon font) load with its first use, not with the app.
+let styles: Promise<unknown> | null = null
+const viewerStyles = () => (styles ??= import('vant/es/image-preview/style').catch(() => {}))
 import type { ImagePreviewService } from './types'
 
 export const imagePreview: ImagePreviewService & { readonly shown: { urls: string[]; current: number }[] } = {
@@ -11,6 +14,6 @@ export const imagePreview: ImagePreviewService & { readonly shown: { urls: strin
     if (!list.length) return
     const start = Math.min(Math.max(0, current), list.length - 1)
     imagePreview.shown.push({ urls: list, current: start })
-    showImagePreview({ images: list, startPosition: start, closeable: true, className: 'image-viewer' })
+    void viewerStyles().then(() => showImagePreview({ images: list, startPosition: start, closeable: true, className: 'image-viewer' }))
   },
 }

@@ -2,8 +2,11 @@
 // browser (WeChat, a payment app). The person, or a test, picks the outcome.
 import { createApp, h, ref } from 'vue'
 import { Popup, Button } from 'vant'
-import 'vant/es/popup/style'
-import 'vant/es/button/style'
+// The sheet's buttons draw no icon: their styles without the icon font, which the app's
+// first screen does not ship.
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
 
 export interface Outcome<T> {
   label: string

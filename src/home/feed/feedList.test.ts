@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FeedList, videoBox, type FeedEntry } from './feedList'
+import { FeedList, sizedSnapshot, videoBox, type FeedEntry } from './feedList'
 
 const video = (id: number) => ({ video_id: id, video_url: `/v${id}.mp4`, video_wide: 720, video_high: 1280, forLike: 2, likeNum: 0, commentCount: 0 })
 const row = (sid: number, videos = 1) => ({ sid, thumbnail: '', storeName: 'g', money: '9.90', video_msg: Array.from({ length: videos }, (_, i) => video(sid * 10 + i)) })
@@ -72,5 +72,17 @@ describe('video box', () => {
     [{ video_url: '/a.mp4', video_wide: 'x', video_high: 2 }],
   ])('gives no player for %o', (v) => {
     expect(videoBox(v, 360, 740, S)).toBeNull()
+  })
+})
+
+describe('card-sized snapshots', () => {
+  it.each([
+    ['half a 390 px window at 2×', 'v.mp4', 195, 2, 'v.mp4?x-oss-process=video/snapshot,t_0,f_jpg,w_480,h_0'],
+    ['at 1×', 'v.mp4', 195, 1, 'v.mp4?x-oss-process=video/snapshot,t_0,f_jpg,w_240,h_0'],
+    ['never past 1080', 'v.mp4', 800, 3, 'v.mp4?x-oss-process=video/snapshot,t_0,f_jpg,w_1080,h_0'],
+    ['no width known: the full snapshot', 'v.mp4', 0, 2, 'v.mp4?x-oss-process=video/snapshot,t_0,f_jpg'],
+    ['no video', '', 195, 2, ''],
+  ])('%s', (_name, url, w, dpr, want) => {
+    expect(sizedSnapshot(url, w, dpr)).toBe(want)
   })
 })

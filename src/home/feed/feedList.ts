@@ -98,6 +98,17 @@ export function videoBox(v: Pick<FeedVideo, 'video_url' | 'video_wide' | 'video_
   return { width: W, height, marginTop: (H - S - height) / 2 }
 }
 
+/**
+ * A video's snapshot sized for a picture `cssWidth` wide on a screen of `dpr` device pixels per
+ * px: widths go up in steps of 120 px (so cards of one size share a cached picture), at most 1080.
+ */
+export function sizedSnapshot(url: string, cssWidth: number, dpr = 1): string {
+  if (!url) return ''
+  if (!(cssWidth > 0)) return url + SNAPSHOT
+  const px = Math.min(1080, Math.ceil((cssWidth * Math.max(1, dpr)) / 120) * 120)
+  return `${url}${SNAPSHOT},w_${px},h_0`
+}
+
 export function posterOf(url: string): string {
   return url ? url + SNAPSHOT : ''
 }

@@ -1,5 +1,5 @@
 // Streams remote files into the private file system with percent progress.
-import { fileHandle } from '../opfs'
+import { fileHandle, localFileExists, removeLocalFile } from '../opfs'
 import { toStoragePath } from '../paths'
 import { NETWORK_TIMEOUT_MS } from '@/shared/settings'
 
@@ -10,9 +10,16 @@ export class DownloadError extends Error {
   }
 }
 
+/** Percent shown for `got` bytes of a transfer whose length the server did not say: it rises
+ *  with every chunk and nears 99 as the bytes grow (half way at 1 MB). */
+export function unknownLengthPercent(got: number): number {
+  return Math.min(99, Math.floor(99 * (1 - Math.pow(2, -got / 1_000_000))))
+}
+
 /**
  * Writes `url` to the local `path`; the file only appears whole, when the last byte is in
- * (the writable commits on close), so a failed transfer leaves nothing half-written.
+ * (the writable commits on close), so a failed transfer leaves nothing half-written, and a
+ * file that was not there before is not left behind empty.
  */
 export async function fetchToFile(
   url: string,
@@ -30,6 +37,7 @@ export async function fetchToFile(
     timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT_MS)
   }
   let writable: FileSystemWritableFileStream | null = null
+  let created = false
   try {
     let res: Response
     try {
@@ -40,6 +48,7 @@ export async function fetchToFile(
     if (!res.ok || !res.body) throw new DownloadError(res.status || -4, `download failed with status ${res.status}`)
     const total = Number(res.headers.get('content-length')) || 0
     onConnected?.(total)
+    created = !(await localFileExists(rel))
     writable = await (await fileHandle(rel, true)).createWritable()
     const reader = res.body.getReader()
     let got = 0
@@ -55,7 +64,7 @@ export async function fetchToFile(
       poke()
       await writable.write(chunk.value as Uint8Array<ArrayBuffer>)
       got += chunk.value.byteLength
-      const pct = total ? Math.min(100, Math.floor((got / total) * 100)) : Math.min(99, Math.floor(got / 1e5))
+      const pct = total ? Math.min(100, Math.floor((got / total) * 100)) : unknownLengthPercent(got)
       if (pct !== last) {
         last = pct
         onPercent(pct)
@@ -64,9 +73,11 @@ export async function fetchToFile(
     if (total && got < total) throw new DownloadError(-6, `transfer ended at ${got} of ${total} bytes`)
     await writable.close()
     writable = null
+    if (last !== 100) onPercent(100)
     return { size: got, status: res.status }
   } catch (e) {
     if (writable) await writable.abort().catch(() => {})
+    if (created) await removeLocalFile(rel).catch(() => false)
     if (e instanceof DownloadError) throw e
     throw new DownloadError(-7, (e as Error)?.message ?? String(e))
   } finally {

@@ -10,12 +10,33 @@ export interface JobCallbacks {
 /** A worker that goes quiet this long is taken as hung. */
 const SILENCE_MS = 120_000
 
-/** Helper workers per render: the 2D drawing and the encoder each keep one core busy. */
-export function helperCount(): number {
+export interface DeviceInfo {
+  cores?: number
+  /** Memory in GB where the browser says (navigator.deviceMemory). */
+  memoryGB?: number
+}
+
+/** Memory a helper may take, per GB of the device's, and what one takes for a canvas size. */
+const HELPER_BUDGET_MB_PER_GB = 64
+const helperCostMB = (width: number, height: number) => 40 + (width * height * 4 * 8) / 2 ** 20
+
+/**
+ * Helper workers per render. The 2D drawing and the encoder each keep one core busy, so a
+ * helper per three cores, at most four; and no more than the device's memory allows for the
+ * canvas size, so a small phone (2 GB) renders with one helper and a 4 GB one with two or three.
+ */
+export function helperCount(width = 720, height = 1280, device: DeviceInfo = deviceInfo()): number {
   const override = (globalThis as { __engineHelpers?: number }).__engineHelpers
   if (typeof override === 'number') return override
-  const cores = navigator.hardwareConcurrency || 4
-  return Math.max(1, Math.min(4, Math.floor(cores / 3)))
+  const byCores = Math.floor((device.cores || 4) / 3)
+  const budget = (device.memoryGB || 4) * HELPER_BUDGET_MB_PER_GB
+  const byMemory = Math.floor(budget / helperCostMB(width, height))
+  return Math.max(1, Math.min(4, byCores, byMemory))
+}
+
+function deviceInfo(): DeviceInfo {
+  const nav = globalThis.navigator as (Navigator & { deviceMemory?: number }) | undefined
+  return { cores: nav?.hardwareConcurrency, memoryGB: nav?.deviceMemory }
 }
 
 type Job = Extract<JobMessage, { type: 'render' | 'rate' }>
@@ -28,7 +49,8 @@ export function runJob(job: JobRequest, cb: JobCallbacks): Promise<string> {
     const ports: MessagePort[] = []
     try {
       worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'mediakit-render' })
-      for (let i = 0; i < helperCount(); i++) {
+      const count = job.type === 'render' ? helperCount(job.plan.width, job.plan.height) : helperCount()
+      for (let i = 0; i < count; i++) {
         const h = new Worker(new URL('./segment.ts', import.meta.url), { type: 'module', name: `mediakit-frames-${i}` })
         const ch = new MessageChannel()
         h.postMessage({ port: ch.port2 }, [ch.port2])

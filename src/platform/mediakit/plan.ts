@@ -1,5 +1,5 @@
 // Turns a CompositionRecord as pages send it into a checked render plan (seconds, numbers).
-import type { CompositionLayer, CompositionRecord } from './types'
+import type { ColourFactors, CompositionLayer, CompositionRecord } from './types'
 import { toStoragePath } from '../paths'
 
 export type LayerKind = 'picture' | 'video' | 'gif'
@@ -20,6 +20,10 @@ export interface PlanLayer {
   centerY: number
   blur: number
   filter: string
+  /** The layer's colour factors as a canvas filter ('' when all are neutral). */
+  adjust: string
+  /** White balance: above 0 warmer, below 0 cooler (-1 to 1). */
+  warmth: number
   mirrorX: boolean
   mirrorY: boolean
   /** Source seconds per output second (the speed change uses it). */
@@ -37,8 +41,12 @@ export interface PlanAudio {
 }
 
 export interface RenderPlan {
+  /** The encoded size: the record's canvas rounded up to even pixels. */
   width: number
   height: number
+  /** Encoded pixels per canvas unit of the record, so the picture fills an evened-up frame. */
+  scaleX: number
+  scaleY: number
   duration: number
   layers: PlanLayer[]
   /** Extra tracks; the video layers' own sound is added by the renderer once sources are known. */
@@ -73,6 +81,27 @@ export function evenSize(v: number): number {
   return Math.max(2, Math.ceil(Math.round(v * 1000) / 1000 / 2) * 2)
 }
 
+/**
+ * The seven colour factors: 1 leaves the picture alone, 0 and 2 are the ends of each range.
+ * Brightness, contrast and saturation scale as the canvas filters do; exposure is in stops
+ * (one stop at either end); hue turns by up to half a circle. Sharpness has no canvas filter
+ * and is not drawn.
+ */
+export function colourAdjust(parma: Partial<ColourFactors> | undefined, field: string): { adjust: string; warmth: number } {
+  if (!parma || typeof parma !== 'object') return { adjust: '', warmth: 0 }
+  const f = (name: keyof ColourFactors) => Math.max(0, Math.min(2, num(parma[name], `${field}.${name}`, 1)))
+  const parts: string[] = []
+  const brightness = f('brightnessPercent2X') * Math.pow(2, f('exposurePercent2X') - 1)
+  if (Math.abs(brightness - 1) > 1e-6) parts.push(`brightness(${+brightness.toFixed(4)})`)
+  const contrast = f('contrastFilterPercent2X')
+  if (contrast !== 1) parts.push(`contrast(${contrast})`)
+  const saturation = f('saturationFilterPercent2X')
+  if (saturation !== 1) parts.push(`saturate(${saturation})`)
+  const hue = f('hueFilterPercent2X')
+  if (hue !== 1) parts.push(`hue-rotate(${+((hue - 1) * 180).toFixed(2)}deg)`)
+  return { adjust: parts.join(' '), warmth: f('whiteBalanceFilterPercent2X') - 1 }
+}
+
 const KINDS: Record<number, LayerKind> = { 0: 'picture', 1: 'video', 2: 'gif' }
 const MAX_SIDE = 4096
 
@@ -96,6 +125,7 @@ function layer(raw: CompositionLayer, i: number): PlanLayer {
     centerY: f('centerY'),
     blur: Math.max(0, f('gaussianBlurFactor', 0)),
     filter: typeof raw.colorFilterName === 'string' ? raw.colorFilterName : '',
+    ...colourAdjust(raw.parma, `info0[${i}].parma`),
     mirrorX: bool(raw.mirrorX),
     mirrorY: bool(raw.mirrorY),
     speed: 1,
@@ -123,7 +153,7 @@ export function planComposition(record: CompositionRecord): RenderPlan {
   const raw = record.info0
   const list = Array.isArray(raw) ? raw : raw && typeof raw === 'object' ? [raw] : []
   if (!list.length) throw new PlanError('info0 has no layers')
-  const layers = list.map((raw, i) => fitWhole(layer(raw, i), evenSize(width), evenSize(height)))
+  const layers = list.map((raw, i) => fitWhole(layer(raw, i), width, height))
   const duration = durationUs / 1e6
   const audio: PlanAudio[] = []
   if (record.audio1 !== undefined && record.audio1 !== null) {
@@ -138,6 +168,8 @@ export function planComposition(record: CompositionRecord): RenderPlan {
   return {
     width: evenSize(width),
     height: evenSize(height),
+    scaleX: evenSize(width) / width,
+    scaleY: evenSize(height) / height,
     duration,
     layers,
     audio,
@@ -165,4 +197,62 @@ export function clampCrop(crop: PlanLayer['crop'], srcW: number, srcH: number) {
   const y1 = Math.max(0, Math.min(srcH, crop.y + crop.h))
   if (x1 - x0 < 1 || y1 - y0 < 1) return null
   return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 }
+}
+
+/** One sound on the output: a source's own track from `offset`, `duration` source seconds long. */
+export interface LayerSound {
+  file: string
+  when: number
+  offset: number
+  duration: number
+  gain: number
+  rate: number
+}
+
+/**
+ * The video layers' own sound. Layers that play the same source over the same span (a blurred
+ * background under its own copy) sound once, at the louder of their volumes.
+ */
+export function layerSounds(plan: RenderPlan, sources: (file: string) => { duration: number; audio: boolean }): LayerSound[] {
+  const out = new Map<string, LayerSound>()
+  for (const l of plan.layers) {
+    if (l.kind !== 'video' || l.volume <= 0 || l.compStart >= plan.duration) continue
+    const src = sources(l.file)
+    if (!src.audio) continue
+    const span = Math.min(l.compEnd, plan.duration) - l.compStart
+    const duration = Math.min(span * l.speed, Math.min(l.srcEnd, src.duration) - l.srcStart)
+    if (duration <= 0) continue
+    const key = [l.file, l.compStart, l.srcStart, duration, l.speed].map(String).join('|')
+    const same = out.get(key)
+    if (same) same.gain = Math.max(same.gain, l.volume)
+    else out.set(key, { file: l.file, when: l.compStart, offset: l.srcStart, duration, gain: l.volume, rate: l.speed })
+  }
+  return [...out.values()]
+}
+
+/** Bits per pixel and frame: the range a result's video keeps to, and the share of the sources'. */
+export const BITS_PER_PIXEL = { least: 0.025, most: 0.07, ofSource: 0.6, withoutVideo: 0.04 }
+
+/**
+ * The video bitrate of a result. It follows the content: a source that took few bits per pixel
+ * (a still or plain picture) takes few again, a busy one more, at a share of its own rate, since
+ * phone recordings carry far more bits than a shared copy needs. The busiest source counts.
+ */
+export function outputBitrate(width: number, height: number, fps: number, sourceBitsPerPixel: number[]): number {
+  const known = sourceBitsPerPixel.filter((b) => Number.isFinite(b) && b > 0)
+  const bpp = known.length ? Math.max(...known) * BITS_PER_PIXEL.ofSource : BITS_PER_PIXEL.withoutVideo
+  const held = Math.min(BITS_PER_PIXEL.most, Math.max(BITS_PER_PIXEL.least, bpp))
+  return Math.round(width * height * fps * held)
+}
+
+/** Splits `count` runs into `n` blocks of consecutive runs, as even as can be: [from, to) each. */
+export function runBlocks(count: number, n: number): [number, number][] {
+  const parts = Math.max(1, Math.min(n, count))
+  const out: [number, number][] = []
+  for (let k = 0; k < n; k++) {
+    const from = k < parts ? Math.round((k * count) / parts) : count
+    const to = k < parts ? Math.round(((k + 1) * count) / parts) : count
+    out.push([from, to])
+  }
+  return out
 }

@@ -18,7 +18,7 @@ import {
   type StreamTargetChunk,
   VideoSample,
 } from 'mediabunny'
-import { clampCrop, layerActive, sourceTime, type PlanLayer, type RenderPlan } from './plan'
+import { clampCrop, layerActive, layerSounds, outputBitrate, runBlocks, sourceTime, type PlanLayer, type RenderPlan } from './plan'
 import { drawEffect, lookFilter } from './looks'
 
 export const MIX_RATE = 48000
@@ -60,8 +60,17 @@ export interface RenderHooks {
 
 export class RenderError extends Error {}
 
-/** Limits that keep memory flat whatever the length: frames waiting at the encoder. */
+/** Limits that keep memory flat whatever the length: frames waiting at the encoder, by count
+ *  and by bytes (a big canvas gets fewer). */
 const ENCODE_QUEUE = 6
+const ENCODE_QUEUE_BYTES = 16 << 20
+/** Encoded runs finished ahead of the writer. */
+const WAITING_BYTES = 32 << 20
+
+/** How many frames of `frameBytes` a queue of `bytes` holds: at least 2, at most `most`. */
+export function framesWithin(bytes: number, frameBytes: number, most: number): number {
+  return Math.max(2, Math.min(most, Math.floor(bytes / Math.max(1, frameBytes))))
+}
 const AUDIO_CHUNK = 1 // seconds of mixed sound handed to the AAC encoder at a time
 
 interface VideoSourceInfo {
@@ -72,6 +81,8 @@ interface VideoSourceInfo {
   width: number
   height: number
   frameRate: number
+  /** Bits per second of the source's video, where the file says (0 when unknown). */
+  bitrate: number
 }
 
 interface PictureFrames {
@@ -101,9 +112,11 @@ async function openVideo(blob: Blob, file: string): Promise<VideoSourceInfo> {
   const audio = await input.getPrimaryAudioTrack().catch(() => null)
   const duration = await input.computeDuration([track])
   let frameRate = 30
+  let bitrate = 0
   try {
     const stats = await track.computePacketStats(60)
     if (stats.averagePacketRate > 0) frameRate = stats.averagePacketRate
+    if (stats.averageBitrate > 0) bitrate = stats.averageBitrate
   } catch {
     /* keep the default */
   }
@@ -117,6 +130,7 @@ async function openVideo(blob: Blob, file: string): Promise<VideoSourceInfo> {
     width: await track.getDisplayWidth(),
     height: await track.getDisplayHeight(),
     frameRate,
+    bitrate,
   }
 }
 
@@ -194,7 +208,16 @@ class FrameReader {
     return r.value
   }
 
+  /** The source time last asked for; a later run may carry on from here. */
+  last = -Infinity
+
+  /** Whether asking for `s` next only walks forward a little. */
+  follows(s: number): boolean {
+    return s >= this.last - 1e-6 && s - this.last < 1
+  }
+
   async at(s: number): Promise<VideoSample | null> {
+    this.last = s
     if (!this.cur) this.cur = await this.pull()
     while (this.cur) {
       if (!this.nxt) this.nxt = await this.pull()
@@ -214,8 +237,7 @@ class FrameReader {
   }
 }
 
-async function pickEncoderConfig(width: number, height: number, fps: number): Promise<VideoEncoderConfig> {
-  const bitrate = Math.round(Math.min(12e6, Math.max(1e6, width * height * fps * 0.11)))
+async function pickEncoderConfig(width: number, height: number, fps: number, bitrate: number): Promise<VideoEncoderConfig> {
   for (const codec of ['avc1.640028', 'avc1.4d0028', 'avc1.42e028', 'avc1.640033', 'avc1.42e033']) {
     const config: VideoEncoderConfig = {
       codec,
@@ -224,7 +246,9 @@ async function pickEncoderConfig(width: number, height: number, fps: number): Pr
       bitrate,
       framerate: fps,
       avc: { format: 'avc' },
-      latencyMode: 'realtime',
+      // A file, not a call: no frame is dropped to hold the rate, and the rate may vary with the picture.
+      latencyMode: 'quality',
+      bitrateMode: 'variable',
     }
     const support = await VideoEncoder.isConfigSupported(config).catch(() => null)
     if (support?.supported) return config
@@ -239,9 +263,9 @@ class Painter {
   readonly canvas: OffscreenCanvas
   readonly ctx: OffscreenCanvasRenderingContext2D
   private small = new Map<string, { c: OffscreenCanvas; x: OffscreenCanvasRenderingContext2D }>()
-  private rgb = new Map<string, { c: OffscreenCanvas; x: OffscreenCanvasRenderingContext2D; sample: VideoSample | null }>()
+  private rgb = new Map<string, { c: OffscreenCanvas; x: OffscreenCanvasRenderingContext2D; buf: Uint8ClampedArray<ArrayBuffer>; img: ImageData; sample: VideoSample; upright: OffscreenCanvas | null }>()
 
-  constructor(readonly width: number, readonly height: number) {
+  constructor(readonly width: number, readonly height: number, private sx = 1, private sy = 1) {
     this.canvas = new OffscreenCanvas(width, height)
     const ctx = this.canvas.getContext('2d', { alpha: false, willReadFrequently: true })
     if (!ctx) throw new RenderError('no 2D canvas')
@@ -259,30 +283,59 @@ class Painter {
 
   /**
    * Each decoded frame is turned into pixels once (upright, for rotated phone videos); the
-   * layers sharing it draw from that copy instead of converting the frame again.
+   * layers sharing it draw from that copy instead of converting the frame again. The pixels
+   * are copied out into one buffer per reader: a canvas that draws decoded frames straight
+   * keeps each frame's memory until the garbage collector runs, hundreds of MB of it.
    */
-  pixelsOf(reader: string, sample: VideoSample): DrawSource {
-    const w = sample.displayWidth
-    const h = sample.displayHeight
+  async pixelsOf(reader: string, sample: VideoSample): Promise<OffscreenCanvas> {
     let slot = this.rgb.get(reader)
-    if (!slot || slot.c.width !== w || slot.c.height !== h) {
-      const c = new OffscreenCanvas(w, h)
-      slot = { c, x: c.getContext('2d', { alpha: false, willReadFrequently: true })!, sample: null }
-      this.rgb.set(reader, slot)
-    }
-    if (slot.sample !== sample) {
-      sample.draw(slot.x, 0, 0, w, h)
+    if (slot?.sample === sample) return slot.upright ?? slot.c
+    const frame = sample.toVideoFrame()
+    try {
+      const w = frame.visibleRect?.width ?? frame.codedWidth
+      const h = frame.visibleRect?.height ?? frame.codedHeight
+      if (!slot || slot.c.width !== w || slot.c.height !== h) {
+        const c = new OffscreenCanvas(w, h)
+        const buf = new Uint8ClampedArray(w * h * 4)
+        slot = { c, x: c.getContext('2d', { alpha: false, willReadFrequently: true })!, buf, img: new ImageData(buf, w, h), sample, upright: null }
+        this.rgb.set(reader, slot)
+      }
+      await frame.copyTo(slot.buf, { format: 'RGBX', colorSpace: 'srgb' } as VideoFrameCopyToOptions)
+      slot.x.putImageData(slot.img, 0, 0)
       slot.sample = sample
+    } finally {
+      frame.close()
     }
-    return slot.c
+    const turn = ((sample.rotation % 360) + 360) % 360
+    if (!turn) return slot.c
+    const [uw, uh] = turn % 180 ? [slot.c.height, slot.c.width] : [slot.c.width, slot.c.height]
+    if (!slot.upright || slot.upright.width !== uw || slot.upright.height !== uh) slot.upright = new OffscreenCanvas(uw, uh)
+    const x = slot.upright.getContext('2d', { alpha: false, willReadFrequently: true })!
+    x.setTransform(1, 0, 0, 1, uw / 2, uh / 2)
+    x.rotate((turn * Math.PI) / 180)
+    x.drawImage(slot.c, -slot.c.width / 2, -slot.c.height / 2)
+    return slot.upright
+  }
+
+  /** Frees the pixels kept for the readers and the drawing canvases. */
+  release() {
+    for (const slot of this.rgb.values()) {
+      slot.c.width = slot.c.height = 0
+      if (slot.upright) slot.upright.width = slot.upright.height = 0
+    }
+    this.rgb.clear()
+    for (const s of this.small.values()) s.c.width = s.c.height = 0
+    this.small.clear()
   }
 
   drawLayer(l: PlanLayer, src: DrawSource, srcW: number, srcH: number) {
     const crop = clampCrop(l.crop, srcW, srcH)
     if (!crop || l.width <= 0 || l.height <= 0) return
     const { ctx } = this
-    const look = lookFilter(l.filter)
+    const look = [lookFilter(l.filter), l.adjust].filter(Boolean).join(' ')
     ctx.save()
+    // Layers are placed in the record's canvas units; an evened-up frame stretches them to fill.
+    ctx.setTransform(this.sx, 0, 0, this.sy, 0, 0)
     ctx.translate(l.centerX, l.centerY)
     if (l.mirrorX || l.mirrorY) ctx.scale(l.mirrorX ? -1 : 1, l.mirrorY ? -1 : 1)
     const dx = -l.width / 2
@@ -303,6 +356,15 @@ class Painter {
     } else {
       if (look) ctx.filter = look
       ctx.drawImage(src, crop.x, crop.y, crop.w, crop.h, dx, dy, l.width, l.height)
+    }
+    if (l.warmth) {
+      // White balance: tone the layer down in blue (warmer) or red (cooler).
+      const w = Math.max(-1, Math.min(1, l.warmth))
+      const ch = (k: number) => Math.round(255 * (1 - k))
+      ctx.filter = 'none'
+      ctx.globalCompositeOperation = 'multiply'
+      ctx.fillStyle = w > 0 ? `rgb(255 ${ch(0.1 * w)} ${ch(0.3 * w)})` : `rgb(${ch(-0.3 * w)} ${ch(-0.1 * w)} 255)`
+      ctx.fillRect(dx, dy, l.width, l.height)
     }
     ctx.restore()
   }
@@ -361,9 +423,10 @@ export class SegmentRenderer {
   private opened = false
   private current: { packets: SegmentPacket[]; failure: Error | null } | null = null
   private streamConfig: SegmentResult['config'] = null
+  private readers = new Map<string, FrameReader>()
 
   constructor(private plan: RenderPlan, private timing: FrameTiming, private config: VideoEncoderConfig, private readFile: (f: string) => Promise<Blob>) {
-    this.painter = new Painter(plan.width, plan.height)
+    this.painter = new Painter(plan.width, plan.height, plan.scaleX ?? 1, plan.scaleY ?? 1)
   }
 
   private async open() {
@@ -415,8 +478,11 @@ export class SegmentRenderer {
     }
     const encoder = this.encoder
     // The packet list and config above belong to this run; a reused encoder reports here too.
-    const readers = new Map<string, FrameReader>()
+    // Readers carry on from the previous run where it ended just before this one, so one
+    // decoder walks through a block of runs instead of a new one starting at each run.
+    const readers = this.readers
     const gop = fps * 2
+    const encodeQueue = framesWithin(ENCODE_QUEUE_BYTES, plan.width * plan.height * 4, ENCODE_QUEUE)
     try {
       for (let i = from; i < Math.min(to, totalFrames); i++) {
         if (run.failure) throw run.failure
@@ -429,13 +495,21 @@ export class SegmentRenderer {
           if (l.kind === 'video') {
             const src = this.videos.get(l.file)!
             const key = `${l.file}|${(l.srcStart - l.compStart * l.speed).toFixed(6)}|${l.speed}`
+            const at = sourceTime(l, t, src.duration)
             let reader = readers.get(key)
+            if (reader && i === from && !reader.follows(at)) {
+              await reader.close()
+              reader = undefined
+            }
             if (!reader) {
-              reader = new FrameReader(src.track, sourceTime(l, t, src.duration))
+              reader = new FrameReader(src.track, at)
               readers.set(key, reader)
             }
-            const sample = await reader.at(sourceTime(l, t, src.duration))
-            if (sample) painter.drawLayer(l, painter.pixelsOf(key, sample), sample.displayWidth, sample.displayHeight)
+            const sample = await reader.at(at)
+            if (sample) {
+              const px = await painter.pixelsOf(key, sample)
+              painter.drawLayer(l, px, px.width, px.height)
+            }
           } else {
             const pic = this.pictures.get(l.file + '|' + l.kind)!
             painter.drawLayer(l, pictureAt(pic, Math.max(0, t - l.compStart)), pic.width, pic.height)
@@ -443,7 +517,7 @@ export class SegmentRenderer {
         }
         painter.effect(plan.effect, t)
         const frame = new VideoFrame(painter.canvas, { timestamp: ts, duration: next - ts })
-        while (encoder.encodeQueueSize >= ENCODE_QUEUE && !run.failure) {
+        while (encoder.encodeQueueSize >= encodeQueue && !run.failure) {
           await new Promise<void>((r) => encoder.addEventListener('dequeue', () => r(), { once: true }))
         }
         try {
@@ -455,14 +529,23 @@ export class SegmentRenderer {
       }
       await encoder.flush()
       if (run.failure) throw run.failure
+    } catch (e) {
+      await this.closeReaders()
+      throw e
     } finally {
-      for (const r of readers.values()) await r.close()
       this.current = null
     }
     return { index, packets: run.packets, config: this.streamConfig }
   }
 
+  private async closeReaders() {
+    for (const r of this.readers.values()) await r.close()
+    this.readers.clear()
+  }
+
   close() {
+    void this.closeReaders()
+    this.painter.release()
     if (this.encoder && this.encoder.state !== 'closed') this.encoder.close()
     for (const v of this.videos.values()) v.input.dispose()
     for (const p of this.pictures.values()) p.frames.forEach((f) => f.image.close())
@@ -581,17 +664,11 @@ export async function renderPlan(
     const timing = frameTiming(plan, fps)
 
     // Sound: each video layer's own track over its span, then the extra tracks.
-    const sounds: SoundSpan[] = []
+    const sounds: SoundSpan[] = layerSounds(plan, (f) => ({ duration: videos.get(f)!.duration, audio: !!videos.get(f)!.audio })).map(
+      (s) => ({ track: videos.get(s.file)!.audio!, when: s.when, offset: s.offset, duration: s.duration, gain: s.gain, rate: s.rate }),
+    )
     const extra: Input[] = []
     extraInputs = extra
-    for (const l of plan.layers) {
-      if (l.kind !== 'video' || l.volume <= 0 || l.compStart >= plan.duration) continue
-      const src = videos.get(l.file)!
-      if (!src.audio) continue
-      const span = Math.min(l.compEnd, plan.duration) - l.compStart
-      const duration = Math.min(span * l.speed, Math.min(l.srcEnd, src.duration) - l.srcStart)
-      if (duration > 0) sounds.push({ track: src.audio, when: l.compStart, offset: l.srcStart, duration, gain: l.volume, rate: l.speed })
-    }
     for (const a of plan.audio) {
       if (a.volume <= 0 || a.start >= plan.duration) continue
       let blob: Blob
@@ -619,7 +696,8 @@ export async function renderPlan(
     })()
     gainJob.catch(() => {})
 
-    const config = await pickEncoderConfig(plan.width, plan.height, fps)
+    const sourceBits = [...videos.values()].map((v) => (v.bitrate > 0 ? v.bitrate / (v.width * v.height * v.frameRate) : 0))
+    const config = await pickEncoderConfig(plan.width, plan.height, fps, outputBitrate(plan.width, plan.height, fps, sourceBits))
     let rendered = 0
     let lastPct = -1
     const report = () => {
@@ -667,14 +745,14 @@ export async function renderPlan(
       }
     }
 
-    // Runs of two seconds go to the renderers in turn; finished runs wait (a bounded few) until
-    // the ones before them are written, so memory stays flat however long the video is.
+    // Runs of two seconds, each renderer taking a block of consecutive runs so that one decoder
+    // per source walks through its whole block. Finished runs wait, bounded by bytes, until the
+    // ones before them are written; the run the writer needs next always goes ahead, so memory
+    // stays flat however long the video is.
     const run = fps * 2
     const count = Math.ceil(timing.totalFrames / run)
-    const ahead = workers.length * 2
     const done = new Map<number, SegmentResult>()
     let failure: Error | null = null
-    let dispatched = 0
     let written = 0
     let wake: (() => void)[] = []
     const signal = () => {
@@ -683,13 +761,17 @@ export async function renderPlan(
       w.forEach((f) => f())
     }
     const wait = () => new Promise<void>((r) => wake.push(r))
-    const loops = workers.map(async (w) => {
-      while (!failure) {
-        while (!failure && dispatched - written >= ahead) await wait()
-        if (failure || dispatched >= count) return
-        const index = dispatched++
+    let waitingBytes = 0
+    const bytesOf = (seg: SegmentResult) => seg.packets.reduce((n, p) => n + p.data.byteLength, 0)
+    const ranges = runBlocks(count, workers.length)
+    const loops = workers.map(async (w, k) => {
+      for (let index = ranges[k][0]; index < ranges[k][1] && !failure; index++) {
+        while (!failure && index !== written && waitingBytes > WAITING_BYTES) await wait()
+        if (failure) return
         try {
-          done.set(index, await w.run(index, index * run, (index + 1) * run))
+          const seg = await w.run(index, index * run, (index + 1) * run)
+          waitingBytes += bytesOf(seg)
+          done.set(index, seg)
         } catch (e) {
           failure ??= e instanceof Error ? e : new Error(String(e))
         }
@@ -702,6 +784,7 @@ export async function renderPlan(
       if (failure) throw failure
       const seg = done.get(index)!
       done.delete(index)
+      waitingBytes -= bytesOf(seg)
       if (!seg.config) throw new RenderError('the encoder gave no configuration')
       if (!first) first = seg.config
       else if (seg.config.codec !== first.codec || !sameBytes(seg.config.description, first.description)) {

@@ -122,6 +122,8 @@ async function run(job: Extract<JobMessage, { type: 'render' | 'rate' }>) {
   const plan: RenderPlan = {
     width: info.width + (info.width % 2),
     height: info.height + (info.height % 2),
+    scaleX: 1,
+    scaleY: 1,
     duration,
     effect: '',
     audio: [],
@@ -131,7 +133,7 @@ async function run(job: Extract<JobMessage, { type: 'render' | 'rate' }>) {
         crop: { x: 0, y: 0, w: info.width, h: info.height }, compStart: 0, compEnd: duration,
         width: info.width + (info.width % 2), height: info.height + (info.height % 2),
         centerX: (info.width + (info.width % 2)) / 2, centerY: (info.height + (info.height % 2)) / 2,
-        blur: 0, filter: '', mirrorX: false, mirrorY: false, speed,
+        blur: 0, filter: '', adjust: '', warmth: 0, mirrorX: false, mirrorY: false, speed,
       },
     ],
   }
