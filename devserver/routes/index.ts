@@ -13,8 +13,10 @@ import checkout from './checkout'
 import editingExtras from './editing-extras'
 import college from './college'
 import member from './member'
+import applications from './applications'
+import teamRecords from './team-records'
 import team from './team'
 import videoSet from './video-set'
 import wallet from './wallet'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, college, storeMaterial, member, team, videoSet, wallet, editingExtras]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member, messages, storeMaterial, applications, teamRecords, team, videoSet, college, wallet, editingExtras]

@@ -7,6 +7,7 @@ import { defineArea, fail, ok, raw, type Ctx, type Envelope } from '../area'
 import { LEVEL_NAMES, type DevUser } from '../users'
 import { registerPayKind } from './payments'
 import { toFen } from '../../src/shop/money'
+import { fileOwnerApplication, ownerApplicationPrice } from './applications'
 
 export interface PriceOption {
   price: string
@@ -98,13 +99,17 @@ function oneYearOn(now = new Date()): string {
 
 registerPayKind('userTypePay', {
   price(body, ctx, u) {
+    // A shop-owner application pays for its level and goes to review with the payment.
+    if (body.apply_type !== undefined) return ownerApplicationPrice(ctx, u, body, member(ctx).packages)
     const r = levelPrice(member(ctx), u, body)
     if (typeof r === 'string') return r
     return { fen: r.fen, subject: `栎芽小铺-${r.pkg.name}`, ref: { level: r.pkg.id } }
   },
-  fulfil(p, _ctx, u) {
+  fulfil(p, ctx, u) {
     const to = Number(p.ref.level)
     if (!Number.isInteger(to)) return false
+    // The level of an application rises only when its review approves it.
+    if (p.ref.application) return fileOwnerApplication(ctx, u, p.ref.application as Record<string, string>, to)
     if (to > level(u)) {
       u.type = to
       u.type_name = LEVEL_NAMES[to]

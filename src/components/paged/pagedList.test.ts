@@ -234,3 +234,65 @@ describe('pull-down forms', () => {
     expect(atStop).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('a plain list (no page figures)', () => {
+  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+  it.each<{ name: string; steps: Step[] }>([
+    {
+      name: 'a class of exactly 10 ends only with a second, empty page',
+      steps: [
+        { call: 'reload' },
+        { answer: 0, with: rows(1, 10) },
+        { check: { status: 'more', ids: rows(1, 10).map((r) => r.id) } },
+        { call: 'next' },
+        { answer: 1, with: [] },
+        { check: { status: 'noMore', sentPages: [1, 2] } },
+        { call: 'next', expect: 'noMore' },
+        { check: { sentPages: [1, 2] } },
+      ],
+    },
+    {
+      name: 'a short page still asks once more',
+      steps: [{ call: 'reload' }, { answer: 0, with: rows(1, 3) }, { check: { status: 'more', ids: [1, 2, 3] } }],
+    },
+    {
+      name: 'an empty first page empties the rows',
+      steps: [
+        { call: 'reload' },
+        { answer: 0, with: rows(1, 2) },
+        { call: 'reload' },
+        { answer: 1, with: [] },
+        { check: { status: 'noMore', ids: [] } },
+      ],
+    },
+    {
+      name: 'one page request at a time, and a reload drops the older reply',
+      steps: [
+        { call: 'reload' },
+        { answer: 0, with: rows(1, 10) },
+        { call: 'next' },
+        { call: 'next', expect: 'busy' },
+        { call: 'reload' },
+        { answer: 2, with: rows(50, 10) },
+        { answer: 1, with: rows(11, 10) },
+        { check: { ids: rows(50, 10).map((r) => r.id), sentPages: [1, 2, 1] } },
+      ],
+    },
+  ])('$name', async ({ steps }) => {
+    const { list, sent, replies, ids } = setup({ plainList: true })
+    const calls: Array<{ p: Promise<SelectResult>; expect?: SelectResult }> = []
+    for (const s of steps) {
+      if ('call' in s) calls.push({ p: s.call === 'reload' ? list.select(1) : list.select(), expect: s.expect })
+      else if ('answer' in s) {
+        replies[s.answer].resolve(s.with)
+        await new Promise((r) => setTimeout(r, 0))
+      } else {
+        const c = s.check
+        if (c.status) expect(list.state.moreStatus).toBe(c.status)
+        if (c.ids) expect(ids()).toEqual(c.ids)
+        if (c.sentPages) expect(sent.map((b) => b.page)).toEqual(c.sentPages)
+      }
+    }
+    for (const c of calls) if (c.expect) expect(await c.p).toBe(c.expect)
+  })
+})

@@ -36,6 +36,11 @@ export interface PagedListOptions<T> {
   onNoMore?: () => void
   /** called right after each request leaves (the immediate pull-down form stops its indicator here) */
   onSent?: () => void
+  /**
+   * The reply is a plain list, not a paged reply: its end shows only as an empty page, which
+   * sets "noMore" (and empties the rows when it answers page 1).
+   */
+  plainList?: boolean
 }
 
 /**
@@ -98,6 +103,13 @@ export function createPagedList<T>(opts: PagedListOptions<T>, flight = new Singl
     if (!flight.settle(ticket)) return 'stale'
     if (reply === 401) return 'refused'
 
+    if (opts.plainList) {
+      const got = Array.isArray(reply) ? (reply as T[]) : []
+      const rows = opts.mapPage ? opts.mapPage(got) : got
+      state.rows = reload ? rows : [...state.rows, ...rows]
+      state.moreStatus = got.length ? 'more' : 'noMore'
+      return Array.isArray(reply) ? 'done' : 'unreadable'
+    }
     const carried = Array.isArray((reply as { list?: unknown } | null)?.list) ? ((reply as { list: T[] }).list) : []
     const rows = opts.mapPage ? opts.mapPage(carried) : carried
     state.rows = reload ? rows : [...state.rows, ...rows]
