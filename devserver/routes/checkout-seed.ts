@@ -101,11 +101,11 @@ export function seedOrders(now = Date.now()): ShopOrder[] {
     // Unpaid, 20 minutes into its half hour.
     order('SO2026120001', 1002, 1, 20 * 60 * 1000, [item('SO2026120001-1', 101, '山茶花护手霜礼盒', 5990, 1, 1, 'cover1')]),
     // Unpaid and out of time.
-    order('SO2026110002', 1002, 3, 3 * 86400_000, [item('SO2026110002-1', 103, '手工红糖姜茶', 2800, 2, 1, 'cover2')]),
+    order('SO2026110002', 1002, 3, 3 * 86400_000, [item('SO2026110002-1', 204, '手工红糖姜茶', 2800, 2, 1, 'cover2')]),
     // Paid, waiting for shipment.
-    order('SO2026110003', 1002, 2, 5 * 86400_000, [item('SO2026110003-1', 102, '冻干草莓脆 100g', 1990, 2, 2, 'banner1')]),
+    order('SO2026110003', 1002, 2, 5 * 86400_000, [item('SO2026110003-1', 205, '冻干草莓脆 100g', 1990, 2, 2, 'banner1')]),
     // A member with a payment password and money: an order to pay from the balance.
-    order('SO2026120004', 1007, 1, 5 * 60 * 1000, [item('SO2026120004-1', 105, '陶瓷保温杯 500ml', 8900, 1, 1, 'cover3')], {
+    order('SO2026120004', 1007, 1, 5 * 60 * 1000, [item('SO2026120004-1', 203, '陶瓷保温杯 500ml', 8900, 1, 1, 'cover3')], {
       consignee: '周总', phone: '13800000007', r_address: '广东省 深圳市 南山区 科技园南路 100 号', address_id: 4,
     }),
   ]

@@ -10,6 +10,7 @@ import { yuan } from '../../src/shop/money'
 import {
   LABELS, PAY_WINDOW_MS, seedAddresses, seedOrders, stamp, type MainOrder, type OrderItem, type SeedAddress, type ShopOrder,
 } from './checkout-seed'
+import { memberOrders } from './orders-seed'
 
 export interface CheckoutState {
   orders: ShopOrder[]
@@ -24,7 +25,7 @@ const expired: Envelope = { code: 50012, msg: '登录已失效，请重新登录
 export const checkout = (ctx: Ctx) => ctx.state<CheckoutState>('checkout')
 
 /** An unpaid order whose window has closed becomes expired; its points and stock go back. */
-function refresh(ctx: Ctx, o: ShopOrder, now = Date.now()): ShopOrder {
+export function refresh(ctx: Ctx, o: ShopOrder, now = Date.now()): ShopOrder {
   if (o.pay_status === 1 && now > o.pay_until) {
     o.pay_status = 3
     const u = ctx.state<{ users: DevUser[] }>('core').users.find((x) => x.id === o.user_id)
@@ -317,7 +318,7 @@ const authed = (ctx: Ctx, b: Record<string, unknown>, fn: (u: DevUser) => Envelo
 export default defineArea<CheckoutState>({
   name: 'checkout',
   seed: () => ({
-    orders: seedOrders(),
+    orders: [...seedOrders(), ...memberOrders()],
     mains: [],
     addresses: seedAddresses(),
     labels: LABELS.map((l) => ({ ...l })),

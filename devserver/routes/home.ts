@@ -2,6 +2,7 @@
 // the same-city block and the reverse-geocoding stand-in.
 import { defineArea, fail, ok, raw, type Ctx } from '../area'
 import type { DevUser } from '../users'
+import { MEMBER, MEMBER_VIDEO_COLLECTIONS, MEMBER_VIDEO_LIKES, MEMBER_VIDEO_VIEWS } from './orders-seed'
 import { COMMENTERS, seedClassTree, seedComments, seedGoods, type SeedComment, type SeedGoods } from './home-seed'
 
 export interface HomeState {
@@ -81,7 +82,9 @@ export default defineArea<HomeState>({
   name: 'home',
   seed: () => {
     const goods = seedGoods()
-    return { goods, likes: {}, collections: {}, footprints: {}, comments: seedComments(goods[0].video_msg[0].video_id), nextCommentId: 100, unread: 2 }
+    const now = Date.now()
+    const views = MEMBER_VIDEO_VIEWS.map(([video_id, days, hours]) => ({ video_id, at: now - days * 86400_000 - hours * 3600_000 })).sort((a, b) => a.at - b.at)
+    return { goods, likes: { [MEMBER]: [...MEMBER_VIDEO_LIKES] }, collections: { [MEMBER]: [...MEMBER_VIDEO_COLLECTIONS] }, footprints: { [MEMBER]: views }, comments: seedComments(goods[0].video_msg[0].video_id), nextCommentId: 100, unread: 2 }
   },
   register(r) {
     r.post('/index/videoLsts', (b, ctx) => {

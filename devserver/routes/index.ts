@@ -10,6 +10,7 @@ import editing from './editing'
 import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
+import orders from './orders'
 import videoSet from './video-set'
 import materials from './materials'
 import editingExtras from './editing-extras'
@@ -20,4 +21,4 @@ import teamRecords from './team-records'
 import team from './team'
 import wallet from './wallet'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, videoSet, materials, member, storeMaterial, college, team, wallet, editingExtras, applications, teamRecords]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, orders, member, storeMaterial, team, videoSet, college, wallet, editingExtras, applications, teamRecords, materials]

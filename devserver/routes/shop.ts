@@ -6,6 +6,7 @@ import {
   MERCHANTS, seedClassTree, seedGoods, seedProcess, seedReviews,
   type ClassTree, type GoodsProcess, type Merchant, type ShopGoods, type ShopReview, type ShopSku,
 } from './shop-seed'
+import { MEMBER, MEMBER_GOODS } from './orders-seed'
 
 export type { ShopGoods, ShopSku, ShopReview, Merchant, ClassTree } from './shop-seed'
 
@@ -192,7 +193,7 @@ export default defineArea<ShopState>({
       goods,
       reviews: seedReviews(goods),
       process: seedProcess(),
-      collections: {},
+      collections: { [MEMBER]: [...MEMBER_GOODS] },
       carts: [],
       nextCartId: 1,
     }

@@ -40,4 +40,14 @@ describe('picture upload', () => {
     answer = () => (reply ? Promise.resolve(reply) : Promise.reject(new Error('uploadFile:fail network')))
     expect(await uploadPicture({ path: 'blob:1' })).toBeNull()
   })
+
+  it.each([
+    ['a refusal that still carries data', '{"code":401,"msg":"x","data":{"id":"9","url1":""}}', null],
+    ['an accepted reply without an id', '{"code":200,"data":{"url1":"http://x/a.png"}}', null],
+    ['an accepted reply with an empty id', '{"code":"200","data":{"id":"","url1":""}}', null],
+    ['an accepted reply', '{"code":"200","data":{"id":12,"url1":"http://x/a.png"}}', { id: 12, url1: 'http://x/a.png' }],
+  ])('asked for an accepted reply, takes %s as %j', async (_n, text, got) => {
+    answer = async () => ({ statusCode: 200, data: text })
+    expect(await uploadPicture({ path: 'blob:1', requireOk: true })).toEqual(got)
+  })
 })

@@ -14,9 +14,11 @@ export interface PictureUpload {
   /** Most callers send "bearer " + the stored token (also when it is empty). */
   withAuth?: boolean
   onProgress?: (percent: number) => void
+  /** Count only a reply with code 200 and a file id (a refusal or unreadable text gives null). */
+  requireOk?: boolean
 }
 
-export async function uploadPicture({ path, withAuth = true, onProgress }: PictureUpload): Promise<UploadReply | null> {
+export async function uploadPicture({ path, withAuth = true, onProgress, requireOk = false }: PictureUpload): Promise<UploadReply | null> {
   const header: Record<string, string> = {}
   if (withAuth) header.Authorization = 'bearer ' + platform.storage.get('token')
   try {
@@ -28,8 +30,9 @@ export async function uploadPicture({ path, withAuth = true, onProgress }: Pictu
       header,
       onProgress: onProgress ? (p) => onProgress(p.progress) : undefined,
     })
-    const body = JSON.parse(res.data) as { data?: UploadReply | null }
+    const body = JSON.parse(res.data) as { code?: unknown; data?: UploadReply | null }
     if (!body || typeof body !== 'object' || !body.data) return null
+    if (requireOk && (String(body.code) !== '200' || body.data.id === undefined || body.data.id === null || String(body.data.id) === '')) return null
     return body.data
   } catch {
     return null
