@@ -10,13 +10,14 @@ import editing from './editing'
 import storeMaterial from './store-material'
 import payments from './payments'
 import checkout from './checkout'
+import videoSet from './video-set'
+import materials from './materials'
 import editingExtras from './editing-extras'
 import college from './college'
 import member from './member'
 import applications from './applications'
 import teamRecords from './team-records'
 import team from './team'
-import videoSet from './video-set'
 import wallet from './wallet'
 
-export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, shop, editing, payments, checkout, member, messages, storeMaterial, applications, teamRecords, team, videoSet, college, wallet, editingExtras]
+export const areas: Area<any>[] = [shell, shellUpdate, accounts, home, messages, shop, editing, payments, checkout, videoSet, materials, member, storeMaterial, college, team, wallet, editingExtras, applications, teamRecords]

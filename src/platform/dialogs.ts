@@ -24,6 +24,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'error'
   /** ms; the host's default is 1500. */
   duration?: number
+  /** A mask under the toast takes taps while it shows. */
+  mask?: boolean
 }
 
 export interface ModalOptions {
@@ -69,7 +71,7 @@ function openLoading(title: string) {
 }
 
 export const dialogs: Dialogs = {
-  toast({ title, icon = 'none', duration = 1500 }) {
+  toast({ title, icon = 'none', duration = 1500, mask = false }) {
     if (icon === 'success') void icons()
     current = 'toast'
     waitingLoading = null
@@ -77,6 +79,7 @@ export const dialogs: Dialogs = {
       message: title,
       type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
       duration,
+      forbidClick: mask,
       onClose: () => {
         if (current !== 'toast') return
         current = null

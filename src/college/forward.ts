@@ -1,0 +1,80 @@
+// One-tap forward of a post: its text to the clipboard, its pictures or videos to the album,
+// all side by side. Each saved file opens the success popup; when every save has ended and none
+// was saved, the overlay goes and the member is told.
+import { platform } from '@/platform'
+
+export const SAVING = '正在保存...'
+export const SAVE_FAILED = '保存失败'
+export const FORWARD_DONE = '文案已复制到剪贴板，图片或视频已保存，请到微信中添加吧~'
+
+export interface ForwardPost {
+  word: string
+  urls: string[]
+  /** true: save each address as a picture; false: download each and save it as a video. */
+  pictures: boolean
+}
+
+export interface ForwardDeps {
+  /** A saved file: the page opens its success popup. */
+  onSaved(): void
+}
+
+/** The phone's file downloader: a temporary file with the HTTP status, or status 0 when lost. */
+export function downloadToTemp(url: string): Promise<{ statusCode: number; tempFilePath: string }> {
+  return new Promise((resolve) => {
+    let task
+    try {
+      task = platform.downloader.create(url)
+    } catch {
+      resolve({ statusCode: 0, tempFilePath: '' })
+      return
+    }
+    task.onStateChanged((t, status) => {
+      if (t.state === 4) resolve({ statusCode: Number(status), tempFilePath: t.filename })
+      else if (status !== null && status !== 200) resolve({ statusCode: Number(status), tempFilePath: '' })
+    })
+    task.start()
+  })
+}
+
+const failToast = () => platform.dialogs.toast({ title: SAVE_FAILED, icon: 'none', mask: true })
+
+/** Resolves once every save has ended, with how many were saved. */
+export async function oneTapForward(post: ForwardPost, deps: ForwardDeps): Promise<number> {
+  const d = platform.dialogs
+  d.showLoading({ title: SAVING })
+  void platform.clipboard.set(String(post.word ?? '')).catch(() => undefined)
+  let saved = 0
+  let told = false
+  const one = async (url: string) => {
+    if (post.pictures) {
+      try {
+        await platform.media.saveImageToAlbum(url)
+      } catch (e) {
+        console.log('[forward] picture refused:', e instanceof Error ? e.message : e)
+        return
+      }
+    } else {
+      const r = await downloadToTemp(url)
+      if (r.statusCode !== 200) return
+      try {
+        await platform.media.saveVideoToAlbum(r.tempFilePath)
+      } catch (e) {
+        console.log('[forward] video refused:', e instanceof Error ? e.message : e)
+        failToast()
+        d.hideLoading()
+        told = true
+        return
+      }
+    }
+    saved += 1
+    d.hideLoading()
+    deps.onSaved()
+  }
+  await Promise.all(post.urls.map(one))
+  if (saved === 0 && !told) {
+    d.hideLoading()
+    failToast()
+  }
+  return saved
+}
