@@ -31,8 +31,15 @@ export function useTestServer(): TestServer {
     get dev() {
       return dev!
     },
-    post: async (path, body = {}) =>
-      (await (await fetch(t.apiUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as Reply,
+    // Gateway notices answer plain text ("success"/"fail"); those come back as the string.
+    post: async (path, body = {}) => {
+      const text = await (await fetch(t.apiUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).text()
+      try {
+        return JSON.parse(text) as Reply
+      } catch {
+        return text as unknown as Reply
+      }
+    },
     signIn: async (id) =>
       ((await (await fetch(t.apiUrl + '/__dev/signin', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id }) })).json()) as { token: string }).token,
     state: async () => (await fetch(t.apiUrl + '/__dev/state')).json(),

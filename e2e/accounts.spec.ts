@@ -1,10 +1,8 @@
-import { test, expect, openSignedIn, type AppDriver } from './fixtures'
+import { test, expect, on, toast, openSignedIn, type AppDriver } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // Roads through sign-in, registration and the account pages against the local API server.
 
-const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const toast = (page: Page) => page.locator('.van-toast').last()
 
 /** The code the server "sent" by SMS to a phone number. */
 async function smsCode(app: AppDriver, phone: string): Promise<string> {

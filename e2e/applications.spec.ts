@@ -1,12 +1,9 @@
-import { test, expect, openSignedIn, type AppDriver } from './fixtures'
+import { test, expect, on, toast, routes, openSignedIn, type AppDriver } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // Roads through the partner and shop-owner applications with their records and payment, and
 // through the team pages: class, friends, class search and city rewards.
 
-const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
-const toast = (page: Page) => page.locator('.van-toast').last()
-const routes = async (app: AppDriver) => (await app.stack()).map((e) => e.route)
 const sheet = (page: Page) => page.locator('.payment-sheet')
 const push = (page: Page, route: string) => page.evaluate((r) => (window as any).__app.nav.push(r), route)
 const back = (page: Page) => page.evaluate(() => (window as any).__app.back())

@@ -1,11 +1,8 @@
-import { test, expect, openSignedIn, type AppDriver } from './fixtures'
+import { test, expect, on, toast, routes, openSignedIn, type AppDriver } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // Roads from the order confirmation and the cart through payment, and through the address book.
 
-const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
-const toast = (page: Page) => page.locator('.van-toast').last()
-const routes = async (app: AppDriver) => (await app.stack()).map((e) => e.route)
 const sheet = (page: Page) => page.locator('.payment-sheet')
 
 async function state(app: AppDriver) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type AppDriver } from './fixtures'
+import { test, expect, toast, routes, type AppDriver } from './fixtures'
 
 // the page on screen (pages below it stay mounted, hidden)
 const at = (route: string) => `[data-route="${route}"]:visible`
@@ -8,8 +8,6 @@ const DETAIL = at('pages/mistvale/class_detail')
 const PLAYER = at('pages/mistvale/class_video')
 const PAY = at('pages/mistvale/class_pay')
 const EXAM = at('pages/user/user_the_test')
-const toast = (page: Page) => page.locator('.van-toast').last()
-const routes = async (app: AppDriver) => (await app.stack()).map((e) => e.route)
 const back = (page: Page) => page.evaluate(() => (window as any).__app.back())
 
 async function openAs(app: AppDriver, address = '', userId = 1002, level = '2') {

@@ -4,7 +4,7 @@
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, type AppDriver } from './fixtures'
+import { test, expect, routes, type AppDriver } from './fixtures'
 import { makeClip } from '../bench/fixtures'
 
 const DIR = join(tmpdir(), 'liya-editing-extras-fixtures')
@@ -12,7 +12,6 @@ const OWN = makeClip(DIR, 'own.mp4', { w: 360, h: 640, seconds: 3, tone: 440 })
 const LONG = makeClip(DIR, 'long-10.4.mp4', { w: 320, h: 568, seconds: 10.4, tone: 523 })
 const SHORT = makeClip(DIR, 'short-5.9.mp4', { w: 320, h: 568, seconds: 5.9, tone: 660 })
 
-const routes = async (app: AppDriver) => (await app.stack()).map((p) => p.route)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const top = (page: Page) => page.locator('.page-frame').last()
 const withoutToken = (b: Record<string, unknown>) => {

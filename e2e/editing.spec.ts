@@ -3,14 +3,13 @@
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, openSignedIn, type AppDriver } from './fixtures'
+import { test, expect, routes, openSignedIn, type AppDriver } from './fixtures'
 import { makeClip } from '../bench/fixtures'
 
 const DIR = join(tmpdir(), 'liya-editing-fixtures')
 const CLIP_A = makeClip(DIR, 'pick-a.mp4', { w: 360, h: 640, seconds: 2, tone: 440 })
 const CLIP_B = makeClip(DIR, 'pick-b.mp4', { w: 320, h: 560, seconds: 1.5, tone: 660 })
 
-const routes = async (app: AppDriver) => (await app.stack()).map((p) => p.route)
 const withoutToken = (b: Record<string, unknown>) => {
   const { token: _t, ...rest } = b
   return rest

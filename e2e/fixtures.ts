@@ -81,3 +81,10 @@ export async function openSignedIn(app: AppDriver, address = '', userId = 1002, 
   await app.open(address, { ...opts, storage: { token, id: String(userId) } })
   return token
 }
+
+/** The topmost page showing a route. */
+export const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
+/** The newest toast. */
+export const toast = (page: Page) => page.locator('.van-toast').last()
+/** The routes of the screen stack, bottom first. */
+export const routes = async (app: AppDriver) => (await app.stack()).map((e) => e.route)

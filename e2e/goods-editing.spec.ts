@@ -1,7 +1,7 @@
 // Goods-video editing roads: the store-video editor's AI, template and crop hand-offs, the
 // crop page with its speed change, the enterprise shop and editor, and the sign-in gate.
 import type { Page } from '@playwright/test'
-import { test, expect, openSignedIn, type AppDriver } from './fixtures'
+import { test, expect, routes, openSignedIn, type AppDriver } from './fixtures'
 
 test.describe.configure({ timeout: 150_000 })
 
@@ -11,7 +11,6 @@ const CHOOSER = '[data-route="pages/index/download_cutsenior"]'
 const CUT = '[data-route="pages/index/download_cut"]'
 const SHOP = '[data-route="pages/user/myshop"]'
 
-const routes = async (app: AppDriver) => (await app.stack()).map((e) => e.route)
 
 function editorAddress(app: AppDriver, o: { sid?: string; type: string; video: Record<string, unknown> }) {
   const info = encodeURIComponent(JSON.stringify(o.video))

@@ -1,11 +1,8 @@
-import { test, expect, openSignedIn, type AppDriver } from './fixtures'
+import { test, expect, on, toast, routes, openSignedIn, type AppDriver } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // Roads through the member centre: its gates, the level purchase, the inviter and invitations.
 
-const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const toast = (page: Page) => page.locator('.van-toast').last()
-const routes = async (app: { stack(): Promise<Array<{ route: string }>> }) => (await app.stack()).map((e) => e.route)
 const centre = (page: Page) => on(page, 'pages/user/index')
 
 /** Signs another member in on the open app and starts it again on the same address. */

@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type AppDriver } from './fixtures'
+import { test, expect, toast, routes, type AppDriver } from './fixtures'
 
 const at = (route: string) => `[data-route="${route}"]`
 const SEARCH = at('pages/index/search')
 const RESULTS = at('pages/index/search_content')
-const toast = (page: Page) => page.locator('.van-toast').last()
-const routes = async (app: AppDriver) => (await app.stack()).map((e) => e.route)
 const back = (page: Page) => page.evaluate(() => (window as any).__app.back())
 
 async function openAs(app: AppDriver, address = '', userId = 1002, level = '2') {

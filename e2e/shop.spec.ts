@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openSignedIn, type AppDriver } from './fixtures'
+import { test, expect, toast, routes, openSignedIn } from './fixtures'
 
 const SHOP = '[data-route="pages/shop/index"]'
 const LIST = '[data-route="pages/shop/goods_list"]'
 const PRODUCT = '[data-route="pages/shop/product"]'
 const REVIEWS = '[data-route="pages/shop/more_evaluate"]'
-const toast = (page: Page) => page.locator('.van-toast').last()
-const routes = async (app: AppDriver) => (await app.stack()).map((e) => e.route)
 const VISITOR = '游客身份，无权限操作此功能'
 
 /** Scrolls a page's frame to its end, as a finger does: from a little above it. */

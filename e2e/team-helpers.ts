@@ -3,14 +3,14 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import WebSocket from 'ws'
 import type { Page } from '@playwright/test'
-import { expect, openSignedIn, type AppDriver } from './fixtures'
+import { expect, openSignedIn, routes, type AppDriver } from './fixtures'
 
 export const MEDIA = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../devserver/.media')
 export const media = (name: string) => path.join(MEDIA, name)
 
 export const LIST = '[data-route="pages/user/circel_group"]'
 export const CHAT = '[data-route="pages/user/circel_group_detail"]'
-export const routes = async (app: AppDriver) => (await app.stack()).map((e) => e.route)
+export { routes }
 
 /** A second member's connection, read from the test side. */
 export async function listen(app: AppDriver, userId: number, wid = 1) {

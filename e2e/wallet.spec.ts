@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openSignedIn, type AppDriver } from './fixtures'
+import { test, expect, on, toast, routes, openSignedIn, type AppDriver } from './fixtures'
 
 // Roads through the wallet against the local API server: top-up, points exchange, withdrawal
 // with its agreements, bank cards, bills and the real-name record.
 
-const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const toast = (page: Page) => page.locator('.van-toast').last()
-const routes = async (app: AppDriver) => (await app.stack()).map((e) => e.route)
 
 async function record(app: AppDriver, token: string) {
   const res = await fetch(`${app.server.apiUrl}/user/useMsg`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token }) })

@@ -1,5 +1,5 @@
-// Draws the shop's icons (goods page, share sheet, chooser) as PNG files; nav/right_double.png
-// comes from the editing pictures.
+// Draws the shop's icons (goods page, share sheet, chooser) as PNG files, and the double chevron
+// that the goods page and the enterprise shop share.
 // Run once with `npx tsx scripts/gen-shop-pictures.ts`; the outputs are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -42,6 +42,7 @@ const pictures: Record<string, [Sdf, string][]> = {
   'images_icon/jia.png': [[ring(circle(32, 32, 26), 4), red], [union(box(18, 30, 46, 34, 2), box(30, 18, 34, 46, 2)), red]],
   'nav/back.png': [[line(6, [40, 10], [18, 32], [40, 54]), '#000000']],
   'nav/right_zi.png': [[line(5, [24, 14], [42, 32], [24, 50]), '#8a5cff']],
+  'nav/right_double.png': [[union(line(5, [14, 16], [30, 32], [14, 48]), line(5, [32, 16], [48, 32], [32, 48])), '#cccccc']],
 }
 
 for (const [name, layers] of Object.entries(pictures)) {

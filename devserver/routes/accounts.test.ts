@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createDevServer, type DevServer } from '../server'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useTestServer } from '../testing'
 
-let server: DevServer
-const post = async (path: string, body: Record<string, unknown> = {}) =>
-  (await fetch(server.apiUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()
-const state = async () => (await fetch(server.apiUrl + '/__dev/state')).json()
-const codeFor = async (phone: string) => (await state()).accounts.sms[phone]?.code as string
-
-beforeAll(async () => {
-  server = await createDevServer({ apiPort: 0, appPort: null, chatPort: 0, quiet: true })
-})
-afterAll(() => server.close())
-beforeEach(async () => {
+// A test that faked the clock must not leave it faked for the reset of the next one.
+beforeEach(() => {
   vi.useRealTimers()
-  await fetch(server.apiUrl + '/__dev/reset', { method: 'POST' })
 })
+const server = useTestServer()
+const { post, state } = server
+const codeFor = async (phone: string) => (await state()).accounts.sms[phone]?.code as string
 
 describe('accounts area', () => {
   it('accepts a code only for the number it was sent to, and only for five minutes', async () => {

@@ -1,21 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createDevServer, type DevServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testing'
 
-let server: DevServer
-const post = async (path: string, body: Record<string, unknown> = {}) =>
-  (await (await fetch(server.apiUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
-    code: number
-    msg: string
-    data: any
-  }
-const signIn = async (id: number) =>
-  ((await (await fetch(server.apiUrl + '/__dev/signin', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id }) })).json()) as { token: string }).token
-
-beforeAll(async () => {
-  server = await createDevServer({ apiPort: 0, appPort: null, chatPort: 0, quiet: true })
-})
-afterAll(() => server.close())
-beforeEach(() => fetch(server.apiUrl + '/__dev/reset', { method: 'POST' }))
+const server = useTestServer()
+const { post, signIn } = server
 
 const partner = {
   phone: '13800000002', name: '王小芽', reason: '我'.repeat(50), type: 3, address: '440000', user_type: 6, is_site: 2,

@@ -1,21 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createDevServer, type DevServer } from '../server'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestServer } from '../testing'
 import { registerPayKind } from './payments'
 import { credit } from '../ledger'
 
-let server: DevServer
-const post = async (path: string, body: Record<string, unknown> = {}) => {
-  const res = await fetch(server.apiUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  const text = await res.text()
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-const state = async () => (await fetch(server.apiUrl + '/__dev/state')).json()
-const signIn = async (id: number) => (await (await fetch(server.apiUrl + '/__dev/signin', { method: 'POST', body: JSON.stringify({ id }) })).json()).token as string
+const server = useTestServer()
+const { post, signIn, state } = server
 const user = async (id: number) => (await state()).core.users.find((u: { id: number }) => u.id === id)
 const order = async (id: string) => (await state()).checkout.orders.find((o: { order_id: string }) => o.order_id === id)
 
@@ -31,13 +21,8 @@ registerPayKind('testTopUp', {
   balance: false,
 })
 
-beforeAll(async () => {
-  server = await createDevServer({ apiPort: 0, appPort: null, chatPort: 0, quiet: true })
-})
-afterAll(() => server.close())
-beforeEach(async () => {
+beforeEach(() => {
   given = 0
-  await fetch(server.apiUrl + '/__dev/reset', { method: 'POST' })
 })
 
 describe('balance payments', () => {

@@ -1,23 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createDevServer, type DevServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../testing'
 import { CLASS_SIZE } from './team-records'
 
-let server: DevServer
-const post = async (path: string, body: Record<string, unknown> = {}) =>
-  (await (await fetch(server.apiUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
-    code: number
-    msg: string
-    data: any
-  }
-const signIn = async (id: number) =>
-  ((await (await fetch(server.apiUrl + '/__dev/signin', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id }) })).json()) as { token: string }).token
-const state = async () => (await (await fetch(server.apiUrl + '/__dev/state')).json()) as any
-
-beforeAll(async () => {
-  server = await createDevServer({ apiPort: 0, appPort: null, chatPort: 0, quiet: true })
-})
-afterAll(() => server.close())
-beforeEach(() => fetch(server.apiUrl + '/__dev/reset', { method: 'POST' }))
+const { post, signIn, state } = useTestServer()
 
 describe('the team tree', () => {
   it.each([

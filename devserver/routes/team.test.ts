@@ -1,24 +1,24 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { createDevServer, type DevServer } from '../server'
+import { useTestServer } from '../testing'
 
-let server: DevServer
+// Sockets close before the server does, and before each reset.
 const open: WebSocket[] = []
-const post = async (path: string, body: Record<string, unknown> = {}) =>
-  (await (await fetch(server.apiUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
-    code: number
-    msg: string
-    data: any
-  }
-const signIn = async (id: number) =>
-  ((await (await fetch(server.apiUrl + '/__dev/signin', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id }) })).json()) as { token: string }).token
+beforeEach(() => {
+  for (const ws of open.splice(0)) ws.terminate()
+})
+const server = useTestServer()
+const { post, signIn } = server
+afterAll(() => {
+  for (const ws of open) ws.terminate()
+})
 const log = async () => (await (await fetch(server.apiUrl + '/__dev/requests')).json()) as Array<{ path: string; body: any }>
 
 interface Peer { ws: WebSocket; frames: any[]; closed: Promise<number> }
 
 async function connect(token: string, wid: number, uid = 0): Promise<Peer> {
-  const ws = new WebSocket(`${server.chatUrl}/?uid=${uid}&wid=${wid}&type=1&token=${encodeURIComponent(token)}`)
+  const ws = new WebSocket(`${server.dev.chatUrl}/?uid=${uid}&wid=${wid}&type=1&token=${encodeURIComponent(token)}`)
   open.push(ws)
   const frames: any[] = []
   ws.on('message', (m) => frames.push(JSON.parse(String(m))))
@@ -38,17 +38,6 @@ async function until(cond: () => boolean | Promise<boolean>) {
   throw new Error('condition not met')
 }
 
-beforeAll(async () => {
-  server = await createDevServer({ apiPort: 0, appPort: null, chatPort: 0, quiet: true })
-})
-afterAll(async () => {
-  for (const ws of open) ws.terminate()
-  await server.close()
-})
-beforeEach(async () => {
-  for (const ws of open.splice(0)) ws.terminate()
-  await fetch(server.apiUrl + '/__dev/reset', { method: 'POST' })
-})
 
 describe('team area: chat history', () => {
   it('pages the newest messages first, each page oldest first, with is_may per reader', async () => {

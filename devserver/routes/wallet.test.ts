@@ -1,29 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createDevServer, type DevServer } from '../server'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useTestServer } from '../testing'
 
-let server: DevServer
-const post = async (path: string, body: Record<string, unknown> = {}) => {
-  const res = await fetch(server.apiUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  const text = await res.text()
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-const signIn = async (id: number) => (await (await fetch(server.apiUrl + '/__dev/signin', { method: 'POST', body: JSON.stringify({ id }) })).json()).token as string
+// A test that faked the clock must not leave it faked for the reset of the next one.
+beforeEach(() => {
+  vi.useRealTimers()
+})
+const server = useTestServer()
+const { post, signIn } = server
 const record = async (token: string) => (await post('/user/useMsg', { token })).data
 const bills = async (token: string, body: Record<string, unknown> = {}) => (await post('/userbill/myBill', { token, page: 1, limit: 50, ...body })).data
-
-beforeAll(async () => {
-  server = await createDevServer({ apiPort: 0, appPort: null, chatPort: 0, quiet: true })
-})
-afterAll(() => server.close())
-beforeEach(async () => {
-  vi.useRealTimers()
-  await fetch(server.apiUrl + '/__dev/reset', { method: 'POST' })
-})
 
 // The partner 1003 has 2560.00, of which 100.00 was given by the system, and signed the payout
 // agreement as 王建国.

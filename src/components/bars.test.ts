@@ -1,5 +1,7 @@
-import { afterAll, describe, it, expect, vi } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 
 const replace = vi.fn()
 const pressBack = vi.fn()
@@ -8,6 +10,16 @@ vi.mock('@/host', () => ({ nav: { replace, pressBack } }))
 const Headertou = (await import('./headertou.vue')).default
 const Headers = (await import('./headers.vue')).default
 const Foots = (await import('./foots.vue')).default
+
+// A fixed nav bar measures its placeholder on a timer; run it while the page still exists, or a
+// loaded machine lets it fire after the test environment is gone.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
+})
 
 describe('header bars', () => {
   it('headertou without classname has no back control; its right items come icon first and all emit clickRight', async () => {
@@ -26,6 +38,15 @@ describe('header bars', () => {
     expect(w.find('.t-icon-qmtrqita-69').exists()).toBe(true)
     await w.find('[data-test="back"]').trigger('click')
     expect(pressBack).toHaveBeenCalled()
+  })
+
+  it('every back-control icon a page hands headertou has a picture in the icon sheet', () => {
+    // an unknown name still draws a tappable back control, but an invisible one
+    const sheet = readFileSync(resolve(__dirname, '../static/icons.css'), 'utf8')
+    const pages = Object.entries(import.meta.glob('../**/*.vue', { query: '?raw', import: 'default', eager: true }) as Record<string, string>)
+    const used = pages.flatMap(([file, src]) => [...src.matchAll(/<headertou\b[^>]*?\sclassname="([^"]+)"/g)].map((m) => [file, m[1]]))
+    expect(used.length).toBeGreaterThan(0)
+    expect(used.filter(([, name]) => !sheet.includes(`.t-${name} {`))).toEqual([])
   })
 
   it('headers always has the dark back chevron', () => {
@@ -49,7 +70,3 @@ describe('tab bar', () => {
     expect(replace).toHaveBeenCalledWith(route)
   })
 })
-
-// The tab bar measures its safe-area placeholder again 100, 200 and 300 ms after mounting; let
-// those run before the page environment is torn down.
-afterAll(() => new Promise((done) => setTimeout(done, 350)))
