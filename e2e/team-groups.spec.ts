@@ -122,7 +122,7 @@ test.describe('exports and essence', () => {
 
     await page.locator(`${RECORDS} [data-test="right"]`).click()
     await expect.poll(() => routes(app)).toEqual(['pages/user/circel_group', 'pages/user/add_recode'])
-    expect((await app.requests('/little_circle/chatRecord')).at(-1)!.body).toMatchObject({ page: 1, limit: 999999 })
+    await expect.poll(async () => (await app.requests('/little_circle/chatRecord')).at(-1)?.body).toMatchObject({ page: 1, limit: 999999 })
     await page.locator(`${COMPOSE} [data-test="right"]`).click()
     await expect(toast(page)).toHaveText('请先选择聊天记录')
     for (const id of [25, 12, 20, 12]) await page.locator(`${COMPOSE} [data-id="${id}"] [data-test="pick-tick"]`).click()
