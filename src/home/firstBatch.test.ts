@@ -2,7 +2,7 @@ import { describe, expect, it, vi, beforeEach } from 'vitest'
 
 const request = vi.fn()
 vi.mock('@/request', () => ({ request }))
-const { firstBatchWaiting, startFirstBatch, takeAnsweredFirstBatch, takeFirstBatch } = await import('./firstBatch')
+const { startFirstBatch, takeAnsweredFirstBatch, takeFirstBatch } = await import('./firstBatch')
 
 const first = { page: 1, limit: 10, not_in_id: '', type: '1' }
 
@@ -23,9 +23,7 @@ describe('the first goods batch asked for at start', () => {
   it('is not handed to another page; the page it was sent for still takes it', async () => {
     startFirstBatch(1)
     expect(takeFirstBatch(2, first)).toBeNull()
-    expect([firstBatchWaiting(1), firstBatchWaiting(2)]).toEqual([true, false])
     expect(takeFirstBatch(1, first)).not.toBeNull()
-    expect(firstBatchWaiting(1)).toBe(false) // taken: a later first load shows its own overlay
   })
 
   it.each([

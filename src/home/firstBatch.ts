@@ -24,11 +24,6 @@ export function takeAnsweredFirstBatch(pageId: number): { value: unknown } | nul
   return answer
 }
 
-/** Whether the first batch for page `pageId` is still to be taken (on its way or answered). */
-export function firstBatchWaiting(pageId: number): boolean {
-  return !!early && early.pageId === pageId
-}
-
 /** The early answer when page `pageId` asks for exactly that batch; null otherwise. */
 export function takeFirstBatch(pageId: number, body: Record<string, unknown>): Promise<unknown> | null {
   const e = early
