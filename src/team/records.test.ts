@@ -33,19 +33,3 @@ describe('team records', () => {
     expect(seen).toEqual([2])
   })
 })
-
-describe('stable chunks of a long list', async () => {
-  const { StableChunks } = await import('./records')
-  it('keeps the chunks whose rows are unchanged and makes new ones for the rest', () => {
-    const rows = Array.from({ length: 25 }, (_, i) => ({ i }))
-    const c = new StableChunks<{ i: number }>(10)
-    const a = c.of(rows.slice(0, 20))
-    const b = c.of(rows)
-    expect(b.map((x) => x.length)).toEqual([10, 10, 5])
-    expect(b[0]).toBe(a[0])
-    expect(b[1]).toBe(a[1])
-    const reloaded = c.of([{ i: 99 }, ...rows.slice(1, 10)])
-    expect(reloaded).toHaveLength(1)
-    expect(reloaded[0]).not.toBe(b[0])
-  })
-})

@@ -74,26 +74,3 @@ export class LatestReply<T> {
     return reply
   }
 }
-
-/**
- * Splits a long list into fixed-size chunks and hands back the same chunk arrays while their
- * rows are the same, so that appending a page draws only the new chunk.
- */
-export class StableChunks<T> {
-  private chunks: T[][] = []
-
-  constructor(private readonly size: number) {}
-
-  of(rows: readonly T[]): T[][] {
-    const out: T[][] = []
-    for (let i = 0, k = 0; i < rows.length; i += this.size, k++) {
-      const prev = this.chunks[k]
-      const end = Math.min(rows.length, i + this.size)
-      let same = !!prev && prev.length === end - i
-      for (let j = i; same && j < end; j++) same = prev![j - i] === rows[j]
-      out.push(same ? prev! : rows.slice(i, end))
-    }
-    this.chunks = out
-    return out
-  }
-}

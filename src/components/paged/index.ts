@@ -6,3 +6,4 @@ export {
 export { usePagedList, type UsePagedListOptions } from './usePagedList'
 export { default as LoadMoreFooter } from './LoadMoreFooter.vue'
 export { default as EmptyState } from './EmptyState.vue'
+export { RowRuns } from './rowRuns'
