@@ -1,7 +1,6 @@
 // Runs one render in its own worker and reports back on the page thread.
 import type { RenderPlan } from './plan'
 import type { JobMessage, WorkerMessage } from './worker'
-import { mixAudio } from './mixer'
 
 export interface JobCallbacks {
   progress(fraction: number, seconds: number): void
@@ -87,16 +86,6 @@ export function runJob(job: JobRequest, cb: JobCallbacks): Promise<string> {
       if (m.type === 'progress') cb.progress(m.fraction, m.seconds)
       else if (m.type === 'done') finish(null, m.output)
       else if (m.type === 'error') finish(new Error(m.message))
-      else if (m.type === 'mix') {
-        mixAudio(m.request).then(
-          (result) => {
-            if (!settled) worker.postMessage({ type: 'mixed', id: m.id, result } satisfies JobMessage, result.channels.map((c) => c.buffer as ArrayBuffer))
-          },
-          (e: unknown) => {
-            if (!settled) worker.postMessage({ type: 'mixed', id: m.id, error: String((e as Error)?.message ?? e) } satisfies JobMessage)
-          },
-        )
-      }
     }
     worker.postMessage({ ...job, ports } as Job, ports)
   })

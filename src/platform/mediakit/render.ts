@@ -20,41 +20,13 @@ import {
 } from 'mediabunny'
 import { clampCrop, layerActive, layerSounds, outputBitrate, runBlocks, sourceTime, type PlanLayer, type RenderPlan } from './plan'
 import { drawEffect, lookFilter } from './looks'
+import { MixBuffer, mixInto, scaleMix, type MixPlacement, type MixTrack } from './mixer'
 
 export const MIX_RATE = 48000
-
-export interface MixTrack {
-  channels: Float32Array[]
-  sampleRate: number
-}
-
-export interface MixPlacement {
-  track: number
-  when: number
-  offset: number
-  duration: number
-  gain: number
-  rate: number
-}
-
-export interface MixRequest {
-  tracks: MixTrack[]
-  placements: MixPlacement[]
-  duration: number
-  sampleRate: number
-  /** Applied to the whole mix; `peak` in the answer is measured before it. */
-  scale: number
-}
-
-export interface MixResult {
-  channels: Float32Array[]
-  peak: number
-}
 
 export interface RenderHooks {
   readFile(file: string): Promise<Blob>
   openOutput(file: string): Promise<{ stream: WritableStream<StreamTargetChunk>; discard(): Promise<void> }>
-  mix(req: MixRequest): Promise<MixResult>
   progress(fraction: number, outputSeconds: number): void
 }
 
@@ -554,34 +526,48 @@ export class SegmentRenderer {
   }
 }
 
-/** Decodes the source's sound from `from` to `to` seconds; `start` is where the samples begin. */
-async function decodeRange(track: InputAudioTrack, from: number, to: number): Promise<MixTrack & { start: number }> {
+/** A track's decoded sound for one window; its arrays are kept for the next window. */
+interface DecodeBuffer extends MixTrack {
+  /** Track seconds where the samples begin. */
+  start: number
+  tmp: Float32Array
+}
+
+const decodeBuffer = (): DecodeBuffer => ({ channels: [], frames: 0, sampleRate: MIX_RATE, start: 0, tmp: new Float32Array(0) })
+
+/** Decodes the track's sound from `from` to `to` seconds into `buf`. */
+async function decodeRange(track: InputAudioTrack, from: number, to: number, buf: DecodeBuffer): Promise<void> {
   const sampleRate = await track.getSampleRate()
   const count = await track.getNumberOfChannels()
-  let start = from
-  let channels: Float32Array[] | null = null
+  buf.sampleRate = sampleRate
+  buf.start = from
+  buf.frames = 0
+  let started = false
   const sink = new AudioSampleSink(track)
   for await (const sample of sink.samples(from, to)) {
     try {
-      if (!channels) {
-        start = Math.min(from, sample.timestamp)
-        const frames = Math.max(1, Math.ceil((to - start) * sampleRate) + 1)
-        channels = Array.from({ length: count }, () => new Float32Array(frames))
+      if (!started) {
+        started = true
+        buf.start = Math.min(from, sample.timestamp)
+        const frames = Math.max(1, Math.ceil((to - buf.start) * sampleRate) + 1)
+        if (buf.channels.length !== count || buf.channels[0].length < frames) buf.channels = Array.from({ length: count }, () => new Float32Array(frames))
+        else for (const c of buf.channels) c.fill(0, 0, frames)
+        buf.frames = frames
       }
-      const at = Math.round((sample.timestamp - start) * sampleRate)
-      const n = Math.min(sample.numberOfFrames, channels[0].length - Math.max(0, at))
+      const at = Math.round((sample.timestamp - buf.start) * sampleRate)
+      const n = Math.min(sample.numberOfFrames, buf.frames - Math.max(0, at))
       if (n > 0 && at >= 0) {
+        if (buf.tmp.length < sample.numberOfFrames) buf.tmp = new Float32Array(sample.numberOfFrames)
+        const tmp = buf.tmp.subarray(0, sample.numberOfFrames)
         for (let c = 0; c < count; c++) {
-          const tmp = new Float32Array(sample.numberOfFrames)
           sample.copyTo(tmp, { planeIndex: c, format: 'f32-planar' })
-          channels[c].set(n < tmp.length ? tmp.subarray(0, n) : tmp, at)
+          buf.channels[c].set(tmp.subarray(0, n), at)
         }
       }
     } finally {
       sample.close()
     }
   }
-  return { channels: channels ?? [new Float32Array(1)], sampleRate, start }
 }
 
 /** One sound placed on the output: a source's track from `offset`, `duration` source seconds long. */
@@ -597,21 +583,29 @@ interface SoundSpan {
 /** Sound is mixed in windows of this many seconds, so its memory does not grow with the length. */
 const MIX_WINDOW = 10
 
-/** Mixes what sounds between t0 and t1 (output seconds). */
-async function mixWindow(sounds: SoundSpan[], t0: number, t1: number, scale: number, hooks: RenderHooks) {
-  const tracks: MixTrack[] = []
-  const placements: MixPlacement[] = []
-  for (const p of sounds) {
-    const outStart = Math.max(t0, p.when)
-    const outEnd = Math.min(t1, p.when + p.duration / p.rate)
-    if (outEnd - outStart <= 1e-6) continue
-    const a = p.offset + (outStart - p.when) * p.rate
-    const b = p.offset + (outEnd - p.when) * p.rate
-    const buf = await decodeRange(p.track, a, b)
-    placements.push({ track: tracks.length, when: outStart - t0, offset: a - buf.start, duration: b - a, gain: p.gain, rate: p.rate })
-    tracks.push({ channels: buf.channels, sampleRate: buf.sampleRate })
+/** Mixes what sounds between t0 and t1 (output seconds), reusing its buffers window after window. */
+class WindowMixer {
+  readonly out = new MixBuffer()
+  private decoded: DecodeBuffer[] = []
+
+  constructor(private sounds: SoundSpan[]) {}
+
+  async mix(t0: number, t1: number): Promise<number> {
+    const tracks: MixTrack[] = []
+    const placements: MixPlacement[] = []
+    for (const [k, p] of this.sounds.entries()) {
+      const outStart = Math.max(t0, p.when)
+      const outEnd = Math.min(t1, p.when + p.duration / p.rate)
+      if (outEnd - outStart <= 1e-6) continue
+      const a = p.offset + (outStart - p.when) * p.rate
+      const b = p.offset + (outEnd - p.when) * p.rate
+      const buf = (this.decoded[k] ??= decodeBuffer())
+      await decodeRange(p.track, a, b, buf)
+      placements.push({ track: tracks.length, when: outStart - t0, offset: a - buf.start, duration: b - a, gain: p.gain, rate: p.rate })
+      tracks.push(buf)
+    }
+    return mixInto({ tracks, placements, duration: t1 - t0, sampleRate: MIX_RATE }, this.out)
   }
-  return hooks.mix({ tracks, placements, duration: t1 - t0, sampleRate: MIX_RATE, scale })
 }
 
 /** Renders runs of frames somewhere (another worker, or here) and hands back their packets. */
@@ -690,8 +684,9 @@ export async function renderPlan(
     // under full scale by one gain (voice-overs at 2 easily pass it), while the video renders.
     const gainJob = (async () => {
       if (!sounds.length) return 1
+      const measure = new WindowMixer(sounds)
       let peak = 0
-      for (let w = 0; w < windows; w++) peak = Math.max(peak, (await mixWindow(sounds, w * MIX_WINDOW, windowEnd(w), 0, hooks)).peak)
+      for (let w = 0; w < windows; w++) peak = Math.max(peak, await measure.mix(w * MIX_WINDOW, windowEnd(w)))
       return peak > 0.98 ? 0.98 / peak : 1
     })()
     gainJob.catch(() => {})
@@ -726,13 +721,16 @@ export async function renderPlan(
 
     const totalAudio = Math.floor((plan.duration * MIX_RATE) / 1024) * 1024
     let audioDone = 0
+    const mixer = new WindowMixer(sounds)
     let current: { index: number; channels: Float32Array[] } | null = null
     const addAudioUntil = async (seconds: number) => {
       const until = Math.min(totalAudio, Math.round(seconds * MIX_RATE))
       while (audioDone < until) {
         const w = Math.floor(audioDone / (MIX_WINDOW * MIX_RATE))
         if (sounds.length && current?.index !== w) {
-          current = { index: w, channels: (await mixWindow(sounds, w * MIX_WINDOW, windowEnd(w), await gainJob, hooks)).channels }
+          await mixer.mix(w * MIX_WINDOW, windowEnd(w))
+          scaleMix(mixer.out, await gainJob)
+          current = { index: w, channels: mixer.out.channels }
         }
         const inWindow = audioDone - w * MIX_WINDOW * MIX_RATE
         const n = Math.min(until - audioDone, AUDIO_CHUNK * MIX_RATE, (w + 1) * MIX_WINDOW * MIX_RATE - audioDone)

@@ -2,18 +2,16 @@
 import { registerAacEncoder } from '@mediabunny/aac-encoder'
 import { canEncodeAudio, type StreamTargetChunk } from 'mediabunny'
 import { fileHandle, removeLocalFile } from '../opfs'
-import { renderPlan, probeForRate, localRunners, RenderError, type MixRequest, type MixResult, type SegmentRunner, type SegmentSetup } from './render'
+import { renderPlan, probeForRate, localRunners, RenderError, type SegmentRunner, type SegmentSetup } from './render'
 import type { SegmentReply, SegmentRequest } from './segment'
 import type { RenderPlan } from './plan'
 
 export type JobMessage =
   | { type: 'render'; plan: RenderPlan; output: string; ports: MessagePort[] }
   | { type: 'rate'; source: string; rate: number; output: string; ports: MessagePort[] }
-  | { type: 'mixed'; id: number; result?: MixResult; error?: string }
 
 export type WorkerMessage =
   | { type: 'progress'; fraction: number; seconds: number }
-  | { type: 'mix'; id: number; request: MixRequest }
   | { type: 'done'; output: string }
   | { type: 'error'; message: string }
 
@@ -26,9 +24,6 @@ function ensureAac() {
   })
   return aacReady
 }
-
-let mixId = 0
-const pendingMix = new Map<number, { resolve(r: MixResult): void; reject(e: Error): void }>()
 
 const hooks = {
   async readFile(file: string) {
@@ -63,13 +58,6 @@ const hooks = {
         await removeLocalFile(file)
       },
     }
-  },
-  mix(request: MixRequest) {
-    const id = ++mixId
-    return new Promise<MixResult>((resolve, reject) => {
-      pendingMix.set(id, { resolve, reject })
-      post({ type: 'mix', id, request }, request.tracks.flatMap((t) => t.channels.map((c) => c.buffer as ArrayBuffer)))
-    })
   },
   progress(fraction: number, seconds: number) {
     post({ type: 'progress', fraction, seconds })
@@ -142,14 +130,6 @@ async function run(job: Extract<JobMessage, { type: 'render' | 'rate' }>) {
 
 self.onmessage = (ev: MessageEvent<JobMessage>) => {
   const m = ev.data
-  if (m.type === 'mixed') {
-    const p = pendingMix.get(m.id)
-    pendingMix.delete(m.id)
-    if (!p) return
-    if (m.result) p.resolve(m.result)
-    else p.reject(new RenderError(m.error ?? 'mixing failed'))
-    return
-  }
   run(m).then(
     () => post({ type: 'done', output: m.output }),
     (e: unknown) => post({ type: 'error', message: e instanceof Error ? e.message : String(e) }),
