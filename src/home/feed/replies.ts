@@ -23,3 +23,8 @@ export function readRecord(raw: unknown): UserRecordLike | null {
   if (raw === 401 || !raw || typeof raw !== 'object') return null
   return raw as UserRecordLike
 }
+
+/** A reply carrying fields: not a refusal and not empty. */
+export function isFieldReply(r: unknown): r is Record<string, unknown> {
+  return r !== 401 && !!r && typeof r === 'object'
+}
