@@ -17,12 +17,15 @@ export interface DeviceInfo {
 
 /** Memory a helper may take, per GB of the device's, and what one takes for a canvas size. */
 const HELPER_BUDGET_MB_PER_GB = 64
+const MAX_HELPERS = 2
 const helperCostMB = (width: number, height: number) => 40 + (width * height * 4 * 8) / 2 ** 20
 
 /**
  * Helper workers per render. The 2D drawing and the encoder each keep one core busy, so a
- * helper per three cores, at most four; and no more than the device's memory allows for the
- * canvas size, so a small phone (2 GB) renders with one helper and a 4 GB one with two or three.
+ * helper per three cores, and no more than the device's memory allows for the canvas size, so a
+ * small phone (2 GB) renders with one helper. Never more than two: two already render well ahead
+ * of real time, and each further one costs its decoders, encoder and canvases (60 MB at
+ * 720×1280, 130 MB at 1088×1920) for less and less speed.
  */
 export function helperCount(width = 720, height = 1280, device: DeviceInfo = deviceInfo()): number {
   const override = (globalThis as { __engineHelpers?: number }).__engineHelpers
@@ -30,7 +33,7 @@ export function helperCount(width = 720, height = 1280, device: DeviceInfo = dev
   const byCores = Math.floor((device.cores || 4) / 3)
   const budget = (device.memoryGB || 4) * HELPER_BUDGET_MB_PER_GB
   const byMemory = Math.floor(budget / helperCostMB(width, height))
-  return Math.max(1, Math.min(4, byCores, byMemory))
+  return Math.max(1, Math.min(MAX_HELPERS, byCores, byMemory))
 }
 
 function deviceInfo(): DeviceInfo {

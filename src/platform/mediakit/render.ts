@@ -20,6 +20,7 @@ import {
 } from 'mediabunny'
 import { clampCrop, layerActive, layerSounds, outputBitrate, runBlocks, sourceTime, type PlanLayer, type RenderPlan } from './plan'
 import { drawEffect, lookFilter } from './looks'
+import { Blur } from './blur'
 import { MixBuffer, mixInto, scaleMix, type MixPlacement, type MixTrack } from './mixer'
 
 export const MIX_RATE = 48000
@@ -230,11 +231,19 @@ async function pickEncoderConfig(width: number, height: number, fps: number, bit
 
 type DrawSource = VideoFrame | ImageBitmap | OffscreenCanvas
 
+interface Scratch {
+  c: OffscreenCanvas
+  x: OffscreenCanvasRenderingContext2D
+  buf: Uint8ClampedArray<ArrayBuffer>
+  img: ImageData
+}
+
 /** Draws everything one output frame shows; scratch canvases are kept between frames. */
 class Painter {
   readonly canvas: OffscreenCanvas
   readonly ctx: OffscreenCanvasRenderingContext2D
-  private small = new Map<string, { c: OffscreenCanvas; x: OffscreenCanvasRenderingContext2D }>()
+  private small = new Map<string, Scratch>()
+  private blur = new Blur()
   private rgb = new Map<string, { c: OffscreenCanvas; x: OffscreenCanvasRenderingContext2D; buf: Uint8ClampedArray<ArrayBuffer>; img: ImageData; sample: VideoSample; upright: OffscreenCanvas | null }>()
 
   constructor(readonly width: number, readonly height: number, private sx = 1, private sy = 1) {
@@ -300,7 +309,7 @@ class Painter {
     this.small.clear()
   }
 
-  drawLayer(l: PlanLayer, src: DrawSource, srcW: number, srcH: number) {
+  async drawLayer(l: PlanLayer, src: DrawSource, srcW: number, srcH: number) {
     const crop = clampCrop(l.crop, srcW, srcH)
     if (!crop || l.width <= 0 || l.height <= 0) return
     const { ctx } = this
@@ -315,14 +324,13 @@ class Painter {
     if (l.blur > 0) {
       // Blur a downscaled copy and scale it back up: the same look at a fraction of the cost.
       const sigma = l.blur * 2 * (Math.min(this.width, this.height) / 720)
-      const k = Math.max(1, Math.min(8, sigma / 2.5))
+      const k = Math.max(1, Math.min(12, sigma / 2))
       const sw = Math.max(4, Math.round(l.width / k))
       const sh = Math.max(4, Math.round(l.height / k))
       const s = this.scratch(sw, sh)
-      const r = sigma / k
-      s.x.filter = `blur(${r.toFixed(2)}px)${look ? ' ' + look : ''}`
-      const pad = r * 2
-      s.x.drawImage(src, crop.x, crop.y, crop.w, crop.h, -pad, -pad, sw + pad * 2, sh + pad * 2)
+      s.x.filter = look || 'none'
+      s.x.drawImage(src, crop.x, crop.y, crop.w, crop.h, 0, 0, sw, sh)
+      await this.blurScratch(s, sigma / k)
       ctx.imageSmoothingQuality = 'low'
       ctx.drawImage(s.c, dx, dy, l.width, l.height)
     } else {
@@ -350,10 +358,26 @@ class Painter {
     let s = this.small.get(key)
     if (!s) {
       const c = new OffscreenCanvas(w, h)
-      s = { c, x: c.getContext('2d', { alpha: false, willReadFrequently: true })! }
+      const buf = new Uint8ClampedArray(w * h * 4)
+      s = { c, x: c.getContext('2d', { alpha: false, willReadFrequently: true })!, buf, img: new ImageData(buf, w, h) }
       this.small.set(key, s)
     }
     return s
+  }
+
+  /**
+   * Blurs a scratch canvas through its own kept buffer. Reading it back as a frame, rather than
+   * by getImageData, makes no new buffer per frame for the collector to catch up with.
+   */
+  private async blurScratch(s: Scratch, sigma: number) {
+    const frame = new VideoFrame(s.c, { timestamp: 0 })
+    try {
+      await frame.copyTo(s.buf, { format: 'RGBX', colorSpace: 'srgb' } as VideoFrameCopyToOptions)
+    } finally {
+      frame.close()
+    }
+    this.blur.apply(s.buf, s.c.width, s.c.height, sigma)
+    s.x.putImageData(s.img, 0, 0)
   }
 }
 
@@ -480,11 +504,11 @@ export class SegmentRenderer {
             const sample = await reader.at(at)
             if (sample) {
               const px = await painter.pixelsOf(key, sample)
-              painter.drawLayer(l, px, px.width, px.height)
+              await painter.drawLayer(l, px, px.width, px.height)
             }
           } else {
             const pic = this.pictures.get(l.file + '|' + l.kind)!
-            painter.drawLayer(l, pictureAt(pic, Math.max(0, t - l.compStart)), pic.width, pic.height)
+            await painter.drawLayer(l, pictureAt(pic, Math.max(0, t - l.compStart)), pic.width, pic.height)
           }
         }
         painter.effect(plan.effect, t)
