@@ -44,6 +44,8 @@ const WAITING_BYTES = 32 << 20
 export function framesWithin(bytes: number, frameBytes: number, most: number): number {
   return Math.max(2, Math.min(most, Math.floor(bytes / Math.max(1, frameBytes))))
 }
+/** What each open source keeps of its file in memory; a merge has many sources open at once. */
+const SOURCE_CACHE = 2 << 20
 const AUDIO_CHUNK = 1 // seconds of mixed sound handed to the AAC encoder at a time
 
 interface VideoSourceInfo {
@@ -66,7 +68,7 @@ interface PictureFrames {
 }
 
 async function openVideo(blob: Blob, file: string): Promise<VideoSourceInfo> {
-  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS })
+  const input = new Input({ source: new BlobSource(blob, { maxCacheSize: SOURCE_CACHE }), formats: ALL_FORMATS })
   let track: InputVideoTrack | null
   try {
     track = await input.getPrimaryVideoTrack()
@@ -298,6 +300,15 @@ class Painter {
     return slot.upright
   }
 
+  /** Frees the pixels kept for one reader. */
+  forget(reader: string) {
+    const slot = this.rgb.get(reader)
+    if (!slot) return
+    slot.c.width = slot.c.height = 0
+    if (slot.upright) slot.upright.width = slot.upright.height = 0
+    this.rgb.delete(reader)
+  }
+
   /** Frees the pixels kept for the readers and the drawing canvases. */
   release() {
     for (const slot of this.rgb.values()) {
@@ -479,6 +490,7 @@ export class SegmentRenderer {
     const readers = this.readers
     const gop = fps * 2
     const encodeQueue = framesWithin(ENCODE_QUEUE_BYTES, plan.width * plan.height * 4, ENCODE_QUEUE)
+    const used = new Set<string>()
     try {
       for (let i = from; i < Math.min(to, totalFrames); i++) {
         if (run.failure) throw run.failure
@@ -492,6 +504,7 @@ export class SegmentRenderer {
             const src = this.videos.get(l.file)!
             const key = `${l.file}|${(l.srcStart - l.compStart * l.speed).toFixed(6)}|${l.speed}`
             const at = sourceTime(l, t, src.duration)
+            used.add(key)
             let reader = readers.get(key)
             if (reader && i === from && !reader.follows(at)) {
               await reader.close()
@@ -525,6 +538,14 @@ export class SegmentRenderer {
       }
       await encoder.flush()
       if (run.failure) throw run.failure
+      // A source no layer of this run showed is done with (a merge's earlier clips): its
+      // decoder and pixels go now, not when the whole render ends.
+      for (const [key, reader] of readers) {
+        if (used.has(key)) continue
+        await reader.close()
+        readers.delete(key)
+        painter.forget(key)
+      }
     } catch (e) {
       await this.closeReaders()
       throw e
@@ -695,7 +716,7 @@ export async function renderPlan(
       } catch {
         throw new RenderError(`audio missing: ${a.file}`)
       }
-      const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS })
+      const input = new Input({ source: new BlobSource(blob, { maxCacheSize: SOURCE_CACHE }), formats: ALL_FORMATS })
       extra.push(input)
       const track = await input.getPrimaryAudioTrack().catch(() => null)
       if (!track || !(await track.canDecode())) throw new RenderError(`cannot decode the audio ${a.file}`)
