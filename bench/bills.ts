@@ -4,21 +4,15 @@
 //  - the JS heap (after a collection) with 2,000 rows shown.
 // Run with `npm run bench:bills` (builds the test build first); BENCH_TRACE=1 adds the main
 // thread's time by kind for one more page at 1,000 rows.
-import { execSync } from 'node:child_process'
-import { chromium, type Page } from '@playwright/test'
-import { createDevServer } from '../devserver/server'
-import { chromiumPath } from '../scripts/chromium.ts'
+import type { Page } from '@playwright/test'
+import { startBench, stats as statsIn } from './browser'
 
 const THROTTLE = 4
 const PAGES = 200
 const LIMIT = 10
 const MEASURED = 8
 
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const med = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-  return `median ${med.toFixed(1)} ms, min ${s[0].toFixed(1)} ms, max ${s[s.length - 1].toFixed(1)} ms (n=${s.length})`
-}
+const stats = (xs: number[]) => statsIn(xs, 'ms', 1)
 
 const TEXTS = ['余额充值', '购买商品', '提现', '团队津贴', '津贴赠送', '积分兑换']
 function pageOf(p: number) {
@@ -87,11 +81,8 @@ async function loadTo(page: Page, rows: number): Promise<number> {
 }
 
 async function main() {
-  console.log('building the test build...')
-  execSync('npx vite build --mode test --logLevel warn', { stdio: 'inherit' })
-  const server = await createDevServer({ apiPort: 0, appPort: 0, chatPort: 0, quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--enable-precise-memory-info'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const bench = await startBench()
+  const { server, context } = bench
   try {
     for (let p = 1; p <= PAGES; p++) {
       await fetch(`${server.apiUrl}/__dev/replies`, {
@@ -155,8 +146,7 @@ async function main() {
     console.log(`${shown} rows shown, reply of 10 more -> painted: ${stats(paints)}`)
     console.log(`${rows} rows shown: JS heap ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB used (of ${(heap.totalSize / 1024 / 1024).toFixed(1)} MB)`)
   } finally {
-    await browser.close()
-    await server.close()
+    await bench.close()
   }
 }
 

@@ -62,9 +62,9 @@ export async function heapMB(page: Page): Promise<number> {
   return page.evaluate('(window.gc && window.gc(), performance.memory.usedJSHeapSize / 1048576)')
 }
 
-export function stats(xs: number[], unit = 'ms'): string {
+export function stats(xs: number[], unit = 'ms', digits = unit === 'ms' ? 0 : 1): string {
   const s = [...xs].sort((a, b) => a - b)
   const med = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-  const f = (v: number) => `${v.toFixed(unit === 'ms' ? 0 : 1)} ${unit}`
+  const f = (v: number) => `${v.toFixed(digits)} ${unit}`
   return `median ${f(med)}, min ${f(s[0])}, max ${f(s[s.length - 1])} (n=${s.length})`
 }

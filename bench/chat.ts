@@ -4,11 +4,9 @@
 //  - the export composer from the reply with all messages to its first rows painted;
 //  - rows in the DOM, JS heap and the longest frame of each screen.
 // Run with `npm run bench:chat` (builds the test build first).
-import { execSync } from 'node:child_process'
 import WebSocket from 'ws'
-import { chromium, type Page } from '@playwright/test'
-import { createDevServer } from '../devserver/server'
-import { chromiumPath } from '../scripts/chromium.ts'
+import type { Page } from '@playwright/test'
+import { startBench, stats } from './browser'
 
 const THROTTLE = 4
 const STORED = 5000
@@ -55,12 +53,6 @@ const PROBE = `
   };
 `
 
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const med = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-  return `median ${med.toFixed(0)} ms, min ${s[0].toFixed(0)} ms, max ${s[s.length - 1].toFixed(0)} ms (n=${s.length})`
-}
-
 async function heapMb(page: Page) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
@@ -82,11 +74,8 @@ async function store(chatUrl: string, apiUrl: string) {
 }
 
 async function main() {
-  console.log('building the test build...')
-  execSync('npx vite build --mode test --logLevel warn', { stdio: 'inherit' })
-  const server = await createDevServer({ apiPort: 0, appPort: 0, chatPort: 0, quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--enable-precise-memory-info'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const bench = await startBench()
+  const { server, context } = bench
   try {
     await store(server.chatUrl, server.apiUrl)
     const { token } = (await (await fetch(`${server.apiUrl}/__dev/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id: 1003 }) })).json()) as { token: string }
@@ -144,8 +133,7 @@ async function main() {
     console.log(`export composer: reply with ${STORED} messages -> first rows painted: ${first.toFixed(0)} ms`)
     console.log(`export composer: rows in the DOM after five scrolls ${pickRows} of ${STORED}, heap ${await heapMb(page)} MB, longest frame ${Math.round((await page.evaluate('window.__bench.longest')) as number)} ms`)
   } finally {
-    await browser.close()
-    await server.close()
+    await bench.close()
   }
 }
 

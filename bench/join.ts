@@ -5,13 +5,14 @@
 //   BENCH_RUNS=3x5,5x5,3x10 npm run bench:join      (clips x seconds)
 import { chromium } from '@playwright/test'
 import { execFileSync, spawnSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromiumPath } from '../scripts/chromium.ts'
 import { createDevServer } from '../devserver/server'
 import { FFMPEG, makeClip } from './fixtures'
+import { browserPss } from './memory'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const ROOT = join(here, '..')
@@ -23,22 +24,6 @@ const RUNS = (process.env.BENCH_RUNS ?? '3x5,5x5,3x10').split(',').map((r) => {
   const [n, s] = r.split('x').map(Number)
   return { clips: n, seconds: s }
 })
-
-/** Proportional memory of every process of the browser (by its profile folder), in MB. */
-function browserPss(profile: string): number {
-  let kb = 0
-  for (const pid of readdirSync('/proc')) {
-    if (!/^\d+$/.test(pid)) continue
-    try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile)) continue
-      const m = /^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))
-      if (m) kb += Number(m[1])
-    } catch {
-      /* process ended */
-    }
-  }
-  return kb / 1024
-}
 
 function ffmpegConcat(files: string[], out: string): number {
   const inputs = files.flatMap((f) => ['-i', f])

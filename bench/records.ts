@@ -9,9 +9,8 @@ import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Page } from '@playwright/test'
-import { createDevServer } from '../devserver/server'
-import { chromiumPath } from '../scripts/chromium.ts'
+import type { Page } from '@playwright/test'
+import { startBench } from './browser'
 import { FFMPEG } from './fixtures'
 
 const THROTTLE = Number(process.env.THROTTLE) || 4
@@ -72,11 +71,8 @@ function photo(name: string): Buffer {
 }
 
 async function main() {
-  console.log('building the test build...')
-  if (!process.env.NOBUILD) execSync('npx vite build --mode test --logLevel warn', { stdio: 'inherit' })
-  const server = await createDevServer({ apiPort: 0, appPort: 0, chatPort: 0, quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--enable-precise-memory-info'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const bench = await startBench({ build: !process.env.NOBUILD })
+  const { server, context } = bench
   try {
     await fetch(`${server.apiUrl}/__dev/reset`, { method: 'POST' })
     const signin = await (await fetch(`${server.apiUrl}/__dev/signin`, { method: 'POST', body: JSON.stringify({ id: 1002 }) })).json()
@@ -158,8 +154,7 @@ async function main() {
     console.log(`footprints: JS heap grew ${mb(heapGrowth)} MB while paging (goal < 100 MB)`)
     console.log(`review form: three ${mb(pics[0].buffer.length)} MB photos previewed ${painted.toFixed(0)} ms after the pick (goal < 500 ms); data addresses: ${sources.filter((s) => s.startsWith('data:')).length} of ${sources.length}`)
   } finally {
-    await browser.close()
-    await server.close()
+    await bench.close()
   }
 }
 

@@ -6,21 +6,11 @@
 //  - how many avatars were decoded (only those near the view should be), and the largest page
 //    asked for.
 // Run with `npm run bench:team` (builds the test build first).
-import { execSync } from 'node:child_process'
-import { chromium } from '@playwright/test'
-import { createDevServer } from '../devserver/server'
-import { chromiumPath } from '../scripts/chromium.ts'
+import { signInPage, startBench, stats, THROTTLE } from './browser'
 
-const THROTTLE = 4
 const TARGET_ROWS = 1000
 const MEMBER = 1005
 const ROUTE = 'pages/user/user_team'
-
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const med = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-  return `median ${med.toFixed(0)} ms, max ${s[s.length - 1].toFixed(0)} ms (n=${s.length})`
-}
 
 // Page-side probe as plain script text. For each change of the row count it records when the
 // rows painted (two frames later) and when the latest class reply had arrived.
@@ -50,25 +40,13 @@ const PROBE = `
 `
 
 async function main() {
-  console.log('building the test build...')
-  execSync('npx vite build --mode test --logLevel warn', { stdio: 'inherit' })
-  const server = await createDevServer({ apiPort: 0, appPort: 0, chatPort: 0, quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const bench = await startBench()
+  const { server, context } = bench
   try {
-    const { token } = (await (
-      await fetch(`${server.apiUrl}/__dev/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id: MEMBER }) })
-    ).json()) as { token: string }
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-    await page.addInitScript(
-      ({ t, id }) => {
-        localStorage.setItem('ly:token', t)
-        localStorage.setItem('ly:id', id)
-      },
-      { t: token, id: String(MEMBER) },
-    )
+    await signInPage(bench, page, MEMBER)
     await page.addInitScript({ content: PROBE })
     await page.goto(`${server.appUrl}#/${ROUTE}`)
     await page.waitForFunction('window.__bench.first !== undefined', undefined, { timeout: 60000 })
@@ -112,8 +90,7 @@ async function main() {
     console.log(`avatars decoded: ${avatars.decoded} of ${avatars.total} rows (lazy: each asked when its row came near the view)`)
     console.log(`class requests: ${asked.length}, largest page asked: ${Math.max(...asked)} rows (goal <= 10)`)
   } finally {
-    await browser.close()
-    await server.close()
+    await bench.close()
   }
 }
 

@@ -4,34 +4,19 @@
 //   npm run bench:upload
 import { chromium } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs'
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromiumPath } from '../scripts/chromium.ts'
 import { createDevServer } from '../devserver/server'
 import { makeClip } from './fixtures'
+import { browserPss } from './memory'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const ROOT = join(here, '..')
 const FIX = join(here, '.out', 'fixtures')
 const SIZE = 200_000_000
-
-/** Proportional memory of every process of the browser (by its profile folder), in MB. */
-function browserPss(profile: string): number {
-  let kb = 0
-  for (const pid of readdirSync('/proc')) {
-    if (!/^\d+$/.test(pid)) continue
-    try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile)) continue
-      const m = /^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))
-      if (m) kb += Number(m[1])
-    } catch {
-      /* process ended */
-    }
-  }
-  return kb / 1024
-}
 
 /** A real short video grown to the size by a trailing MP4 "free" box, which players skip. */
 function bigVideo(): string {
