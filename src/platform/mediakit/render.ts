@@ -311,11 +311,7 @@ class Painter {
 
   /** Frees the pixels kept for the readers and the drawing canvases. */
   release() {
-    for (const slot of this.rgb.values()) {
-      slot.c.width = slot.c.height = 0
-      if (slot.upright) slot.upright.width = slot.upright.height = 0
-    }
-    this.rgb.clear()
+    for (const reader of [...this.rgb.keys()]) this.forget(reader)
     for (const s of this.small.values()) s.c.width = s.c.height = 0
     this.small.clear()
   }
