@@ -4,12 +4,13 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { nav } from '@/host'
 import { HOME_PAGE, request } from '@/request'
-import { loadUserRecord, type UserRecord } from '@/accounts/user'
-import { counterLines, fetchEditCounters, popupCounterLine, targetVideoId, type EditCounters } from './counters'
+import type { UserRecord } from '@/accounts/user'
+import { counterLines, popupCounterLine, targetVideoId, type EditCounters } from './counters'
+import { loadCounters, openEditPage } from './editorLoad'
 import { applyQuota, editBanCheck, quotaVerdict } from './quota'
 import { idleRunState, runManualEdit, runTemplateEdit, type BackgroundImage, type RunPage } from './runs'
 import { backImagePath, deleteLocalFile, emptyScratch } from './scratch'
-import { exemptFromAllowance, isLocalTarget, parseEditTarget, previewPicture, readEditQuery, type EditQuery, type EditTarget } from './target'
+import { exemptFromAllowance, isLocalTarget, previewPicture, readEditQuery, type EditQuery, type EditTarget } from './target'
 
 export const EDITOR_MODES = [
   { type: 'zhi', name: '智能特效剪辑' },
@@ -57,15 +58,10 @@ export function createAutomixEditor() {
     closePopup: () => {
       s.popup = false
     },
-    refreshCounters: () => void readCounters(),
+    refreshCounters: () => void loadCounters(s),
     onStopped: () => {
       s.show_anniu = true
     },
-  }
-
-  async function readCounters() {
-    const res = await fetchEditCounters(targetVideoId(s.target))
-    if (res !== 401 && res) s.counters = res
   }
 
   async function readList(url: string): Promise<unknown[] | null> {
@@ -83,15 +79,7 @@ export function createAutomixEditor() {
     },
     load(q: Record<string, string>) {
       s.platform = platform.system.info().platform
-      s.target = parseEditTarget(q.info)
-      s.token = platform.storage.get('token')
-      if (s.token) {
-        void loadUserRecord().then((r) => {
-          if (r !== 401) s.user = r
-        })
-      }
-      s.query = readEditQuery(q)
-      s.mode = s.query.type
+      openEditPage(s, q)
       void request({ url: '/order/commonPrice', data: { video_id: targetVideoId(s.target) } }).then((r) => {
         if (r !== 401 && r && typeof r === 'object') s.price = (r as { price?: unknown }).price ?? ''
       })
@@ -101,7 +89,7 @@ export function createAutomixEditor() {
     show() {
       void readList('/index/stickersList').then((l) => l && (s.stickers = l))
       void readList('/index/backgroundList').then((l) => l && (s.backgrounds = l as BackgroundImage[]))
-      void readCounters()
+      void loadCounters(s)
       // Back from the crop-frame chooser: the button works again.
       if (!s.popup) s.show_anniu = true
     },

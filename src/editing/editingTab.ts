@@ -7,13 +7,11 @@ import { HOME_PAGE, request } from '@/request'
 import { loadUserRecord, type UserRecord } from '@/accounts/user'
 import { isVisitor, VISITOR_MESSAGE } from '@/member/gates'
 import { BANNED_MESSAGE, isBanned } from '@/accounts/record'
-import type { MediaKit } from '@/platform/mediakit'
-import type { PluginEvent } from '@/platform/mediakit/types'
 import type { LocalClip } from './records'
 import { videoAlbumSave } from './albumSave'
 import { editingRecordFor, sendEditingRecord } from './editingRecord'
 import { clipTooLong, localClipOf, MAX_CLIPS, mergeRecord, mergeTooLong } from './localMerge'
-import { exportProgress } from './progress'
+import { renderComposition } from './render'
 import { emptyScratch, markReboot } from './scratch'
 import { editorQuery } from './target'
 import { cleanAddressOf, findVideoLink, removeWatermark } from './videoLink'
@@ -65,8 +63,6 @@ export function createEditingTab(o: TabOptions = {}) {
     s.idle = false
     markReboot()
     const record = mergeRecord(s.clips)
-    const kit = platform.plugins.require<MediaKit>('MediaKit-SDK')
-    let over = false
     const failed = () => {
       if (single) toast('剪辑失败，请重试', 2000)
       else toast('失败，请重试')
@@ -75,19 +71,15 @@ export function createEditingTab(o: TabOptions = {}) {
         void nav.relaunch(HOME_PAGE)
       }, 1500)
     }
-    if (!kit) return failed()
-    kit.startAutoEditEx2(record, (e: PluginEvent) => {
-      if (over) return
-      if (e.type === 'onMediaKitExportProgress') s.progress = exportProgress(e.data, s.platform)
-      else if (e.type === 'onMediaKitCompleted') {
-        over = true
+    renderComposition(record, {
+      platformName: () => s.platform,
+      progress: (p) => (s.progress = p),
+      completed(out) {
         s.progress = 100
-        s.merged = String(e.data ?? '')
+        s.merged = out
         s.idle = true
-      } else if (e.type === 'onMediaKitError') {
-        over = true
-        failed()
-      }
+      },
+      failed,
     })
   }
 

@@ -8,18 +8,19 @@ import { platform } from '@/platform'
 import { nav } from '@/host'
 import { HOME_PAGE, request } from '@/request'
 import { settings } from '@/shell/config'
-import { loadUserRecord, type UserRecord } from '@/accounts/user'
+import type { UserRecord } from '@/accounts/user'
 import { uploadPicture } from '@/accounts/upload'
 import type { MediaKit } from '@/platform/mediakit'
 import type { PluginEvent } from '@/platform/mediakit/types'
-import { counterOf, fetchEditCounters, targetVideoId, type EditCounters } from './counters'
+import { counterOf, targetVideoId, type EditCounters } from './counters'
+import { loadCounters, openEditPage } from './editorLoad'
 import { applyQuota, editBanCheck, LOGIN_PAGE, quotaVerdict } from './quota'
 import { charge, editingRecordFor, sendEditingRecord } from './editingRecord'
 import { videoAlbumSave } from './albumSave'
 import { effectEditorRecord, MV_EFFECTS } from './records'
 import { pluginDownload } from './runs'
 import { deleteLocalFile, emptyScratch, markReboot, scratchPath } from './scratch'
-import { exemptFromAllowance, hasEditType, isEmpty, parseEditTarget, previewPicture, readEditQuery, type EditQuery, type EditTarget } from './target'
+import { exemptFromAllowance, hasEditType, isEmpty, previewPicture, readEditQuery, type EditQuery, type EditTarget } from './target'
 
 export { MV_EFFECTS }
 export const EFFECT_MODES = [
@@ -195,11 +196,6 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
   let poller: ReturnType<typeof createPoller> | null = null
   const d = platform.dialogs
 
-  async function readCounters() {
-    const r = await fetchEditCounters(targetVideoId(s.target))
-    if (r !== 401 && r) s.counters = r
-  }
-
   function untick(id: number) {
     const e = s.effects.find((x) => Number(x.id) === id)
     if (e) e.checked = false
@@ -246,7 +242,7 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
         s.pro = 100
         s.videoUrl = url
         d.hideLoading()
-        void readCounters()
+        void loadCounters(s)
       },
       timeout() {
         toast(TEXTS.editFailed)
@@ -368,7 +364,7 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
     toast(TEXTS.saved)
     void emptyScratch()
     void deleteLocalFile(out)
-    void readCounters()
+    void loadCounters(s)
     charge({ target: s.target, su: s.query.su, sui: s.query.sui, freeNumBefore: freeBefore })
   }
 
@@ -386,15 +382,7 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
       void request<{ list?: BackgroundPicture[] }>({ url: '/video_set/videoBgLst', data: { page: 0, limit: 10 } }).then((r) => {
         if (r !== 401 && r && Array.isArray(r.list)) s.backgrounds = r.list
       })
-      s.target = parseEditTarget(q.info)
-      s.token = platform.storage.get('token')
-      if (s.token) {
-        void loadUserRecord().then((r) => {
-          if (r !== 401) s.user = r
-        })
-      }
-      s.query = readEditQuery(q)
-      s.mode = s.query.type
+      openEditPage(s, q)
       void request<EffectType[]>({ url: '/content_edt/edtTypeLst', data: {} }).then((r) => {
         if (r !== 401 && Array.isArray(r)) s.effects = r.map((e) => ({ ...e, checked: false }))
       })
@@ -407,7 +395,7 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
       }
     },
     show() {
-      void readCounters()
+      void loadCounters(s)
     },
     unload() {
       poller?.stop()

@@ -9,7 +9,7 @@ import type { PluginEvent } from '@/platform/mediakit/types'
 import { randomIndex, templateLayouts, type CompositionRecord } from './records'
 import type { EditCounters } from './counters'
 import { charge, editingRecordFor, sendEditingRecord, type EditRunKind } from './editingRecord'
-import { exportProgress } from './progress'
+import { renderComposition } from './render'
 import { backImagePath, deleteLocalFile, emptyScratch, markReboot, sourcePath } from './scratch'
 import { isLocalTarget, type EditQuery, type EditTarget } from './target'
 
@@ -174,22 +174,11 @@ export function renderTemplate(page: RunPage, probed: Probed, withBackground = t
   if (page.member !== 'automix') markReboot()
   const record = chooseTemplateRecord(page, probed, withBackground)
   const freeBefore = page.counters()?.free_num
-  const k = kit()
-  if (!k) {
-    failRun(page, false)
-    return
-  }
-  let over = false
-  k.startAutoEditEx2(record, (e: PluginEvent) => {
-    if (over) return
-    if (e.type === 'onMediaKitExportProgress') st.pro = exportProgress(e.data, page.platformName())
-    else if (e.type === 'onMediaKitCompleted') {
-      over = true
-      void completeTemplate(page, String(e.data ?? ''), freeBefore)
-    } else if (e.type === 'onMediaKitError') {
-      over = true
-      failRun(page, false)
-    }
+  renderComposition(record, {
+    platformName: page.platformName,
+    progress: (p) => (st.pro = p),
+    completed: (out) => void completeTemplate(page, out, freeBefore),
+    failed: () => failRun(page, false),
   })
 }
 

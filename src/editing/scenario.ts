@@ -7,12 +7,10 @@ import { nav } from '@/host'
 import { HOME_PAGE, request } from '@/request'
 import { createPagedList, type PagedList } from '@/components/paged'
 import { isVisitor, VISITOR_MESSAGE } from '@/member/gates'
-import type { MediaKit } from '@/platform/mediakit'
-import type { PluginEvent } from '@/platform/mediakit/types'
 import { scenarioRecord, type LocalClip, type StoreClip } from './records'
 import { clipTooLong, localClipOf } from './localMerge'
 import { editingRecordFor, sendEditingRecord } from './editingRecord'
-import { exportProgress } from './progress'
+import { renderComposition } from './render'
 import { pluginDownload } from './runs'
 import { deleteLocalFile, emptyScratch, markReboot, scratchPath, sourcePath } from './scratch'
 
@@ -78,7 +76,6 @@ export const TEXTS = {
 }
 
 const toast = (title: string, duration = 1500) => platform.dialogs.toast({ title, icon: 'none', duration })
-const kit = () => platform.plugins.require<MediaKit>('MediaKit-SDK')
 
 /** "2": the member's own album clip; any other value (empty too): a drawn fragment. */
 export const ownClipSlot = (s: Pick<ScenarioSlot, 'is_choice_video'>) => String(s.is_choice_video ?? '') === '2'
@@ -246,8 +243,6 @@ export function createScenarioUse(o: { now?: () => number; rand?: () => number }
     markReboot()
     const record = scenarioRecord({ clips, voiceDuration: s.voice!.duration, musicPath, voicePath })
     d.hideLoading()
-    const k = kit()
-    let over = false
     const failed = () => {
       setTimeout(() => {
         toast(TEXTS.editFailed, 2000)
@@ -257,17 +252,11 @@ export function createScenarioUse(o: { now?: () => number; rand?: () => number }
         }, 1500)
       }, 0)
     }
-    if (!k) return failed()
-    k.startAutoEditEx2(record, (e: PluginEvent) => {
-      if (over) return
-      if (e.type === 'onMediaKitExportProgress') s.pro = exportProgress(e.data, s.platform)
-      else if (e.type === 'onMediaKitCompleted') {
-        over = true
-        void completed(String(e.data ?? ''))
-      } else if (e.type === 'onMediaKitError') {
-        over = true
-        failed()
-      }
+    renderComposition(record, {
+      platformName: () => s.platform,
+      progress: (p) => (s.pro = p),
+      completed: (out) => void completed(out),
+      failed,
     })
   }
 

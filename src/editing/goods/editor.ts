@@ -7,7 +7,8 @@ import { platform } from '@/platform'
 import { request } from '@/request'
 import { looseEq } from '@/shared/loose'
 import { loadUserRecord, type UserRecord } from '@/accounts/user'
-import { fetchEditCounters, popupCounterLine, targetVideoId, type EditCounters } from '@/editing/counters'
+import { popupCounterLine, targetVideoId, type EditCounters } from '@/editing/counters'
+import { loadCounters } from '@/editing/editorLoad'
 import { applyEnterpriseQuota, applyQuota, editBanCheck, quotaVerdict } from '@/editing/quota'
 import { idleRunState, runManualEdit, runTemplateEdit, type BackgroundImage, type RunPage } from '@/editing/runs'
 import { deleteLocalFile, emptyScratch } from '@/editing/scratch'
@@ -82,8 +83,7 @@ export function useGoodsEditor(kind: EditorKind) {
   }
   async function readCounters() {
     if (kind === 'enterprise') return
-    const c = await fetchEditCounters(targetVideoId(s.target))
-    if (c !== 401 && c) s.counters = c
+    await loadCounters(s)
   }
 
   async function askClips(): Promise<unknown | null> {
