@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import LoadMoreFooter from './LoadMoreFooter.vue'
 import EmptyState from './EmptyState.vue'
@@ -27,5 +28,52 @@ describe('empty state', () => {
     expect(full.find('img').attributes('src')).toBe('/static/images_my/none.png')
     await full.find('button').trigger('click')
     expect(full.emitted('action')).toHaveLength(1)
+  })
+})
+
+describe('near run', () => {
+  // A stand-in observer the test drives: it reports what the browser would after a scroll.
+  class FakeObserver {
+    static last: FakeObserver
+    targets: Element[] = []
+    constructor(readonly cb: (entries: Partial<IntersectionObserverEntry>[]) => void, readonly opts: IntersectionObserverInit) {
+      FakeObserver.last = this
+    }
+    observe(el: Element) { this.targets.push(el) }
+    unobserve(el: Element) { this.targets = this.targets.filter((t) => t !== el) }
+    report(el: Element, near: boolean, height: number, rootHeight = 844) {
+      this.cb([{ target: el, isIntersecting: near, boundingClientRect: { height } as DOMRect, rootBounds: { height: rootHeight } as DOMRect }])
+    }
+  }
+
+  it('draws a far run as a block of its last height, ignores a hidden page, and draws it again near', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const { default: NearRun } = await import('./NearRun.vue')
+    const w = mount(NearRun, { slots: { default: '<p class="row">a</p>' }, attachTo: document.body })
+    const io = FakeObserver.last
+    const el = w.element as HTMLElement
+    expect(io.targets).toEqual([el])
+    expect(w.find('.row').exists()).toBe(true)
+
+    io.report(el, false, 1144)
+    await nextTick()
+    expect(w.find('.row').exists()).toBe(false)
+    expect(el.style.height).toBe('1144px')
+
+    // A far run reports its block; a page hidden behind another reports nothing true at all.
+    io.report(el, false, 1144)
+    io.report(el, true, 0, 0)
+    await nextTick()
+    expect(w.find('.row').exists()).toBe(false)
+    expect(el.style.height).toBe('1144px')
+
+    io.report(el, true, 1144)
+    await nextTick()
+    expect(w.find('.row').exists()).toBe(true)
+    expect(el.style.height).toBe('')
+
+    w.unmount()
+    expect(io.targets).toEqual([])
+    vi.unstubAllGlobals()
   })
 })
