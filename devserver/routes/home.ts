@@ -2,7 +2,7 @@
 // the same-city block and the reverse-geocoding stand-in.
 import { defineArea, fail, ok, raw, type Ctx } from '../area'
 import type { DevUser } from '../users'
-import { MEMBER, MEMBER_VIDEO_COLLECTIONS, MEMBER_VIDEO_LIKES, MEMBER_VIDEO_VIEWS } from './orders-seed'
+import { MEMBER, MEMBER_VIDEO_COLLECTIONS, MEMBER_VIDEO_LIKES, MEMBER_VIDEO_VIEWS, seedTime } from './orders-seed'
 import { COMMENTERS, seedClassTree, seedComments, seedGoods, type SeedComment, type SeedGoods } from './home-seed'
 
 export interface HomeState {
@@ -83,7 +83,7 @@ export default defineArea<HomeState>({
   seed: () => {
     const goods = seedGoods()
     const now = Date.now()
-    const views = MEMBER_VIDEO_VIEWS.map(([video_id, days, hours]) => ({ video_id, at: now - days * 86400_000 - hours * 3600_000 })).sort((a, b) => a.at - b.at)
+    const views = MEMBER_VIDEO_VIEWS.map(([video_id, days, hours]) => ({ video_id, at: seedTime(now, days, hours) })).sort((a, b) => a.at - b.at)
     return { goods, likes: { [MEMBER]: [...MEMBER_VIDEO_LIKES] }, collections: { [MEMBER]: [...MEMBER_VIDEO_COLLECTIONS] }, footprints: { [MEMBER]: views }, comments: seedComments(goods[0].video_msg[0].video_id), nextCommentId: 100, unread: 2 }
   },
   register(r) {

@@ -121,8 +121,20 @@ export const MEMBER_VIDEO_LIKES = [5005, 5007, 5009, 5011]
 /** Videos she watched: [video id, days ago, hours ago]. */
 export const MEMBER_VIDEO_VIEWS: [number, number, number][] = [[5001, 0, 1], [5004, 0, 2], [5002, 1, 3], [5007, 3, 5], [5003, 3, 6]]
 
+/**
+ * A seeded moment `days` calendar days back (in the shop's time, UTC+8) and `hours` before the
+ * end of that day, so a seed's "today" stays today just after midnight. Today's hours are
+ * squeezed into the part of the day that has passed, keeping their order.
+ */
+export function seedTime(now: number, days: number, hours: number): number {
+  const zone = 8 * 3600_000
+  const dayStart = Math.floor((now + zone) / DAY) * DAY - zone
+  if (days === 0) return now - hours * Math.min(3600_000, (now - dayStart) / 8)
+  return dayStart - (days - 1) * DAY - hours * 3600_000
+}
+
 export function memberFootprints(now = Date.now()): FootprintRecord[] {
-  const at = (days: number, hours: number) => now - days * DAY - hours * 3600_000
+  const at = (days: number, hours: number) => seedTime(now, days, hours)
   const goods = (link: number, thumbnail: string, price: string, store_name: string, days: number, hours: number): FootprintRecord =>
     ({ uid: MEMBER, type: 1, at: at(days, hours), entry: { link, thumbnail: `/media/${thumbnail}.jpg`, price, store_name } })
   const material = (link: number, title: string, class_type: string, img_url: string, days: number, hours: number): FootprintRecord =>

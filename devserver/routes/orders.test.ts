@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createDevServer, type DevServer } from '../server'
+import { seedTime } from './orders-seed'
+import { stamp } from './checkout-seed'
 
 let server: DevServer
 const post = async (path: string, body: Record<string, unknown> = {}) =>
@@ -109,5 +111,26 @@ describe('orders after purchase', () => {
     expect(likes.map((v: any) => v.video_id)).toEqual([5011, 5009, 5007, 5005])
     await post('/user/collecing', { token, sid: 203 })
     expect((await post('/user/mycollection', { token, page: 1, limit: 10 })).data.list.map((g: any) => g.sid)).toEqual([205, 210])
+  })
+})
+
+describe('seeded moments', () => {
+  // 00:07 and 13:00 in the shop's time (UTC+8) on 2026-12-29.
+  const justAfterMidnight = Date.UTC(2026, 11, 28, 16, 7)
+  const midday = Date.UTC(2026, 11, 29, 5, 0)
+  it.each([
+    [justAfterMidnight, 0, 4, '2026-12-29'],
+    [justAfterMidnight, 1, 3, '2026-12-28'],
+    [justAfterMidnight, 3, 6, '2026-12-26'],
+    [midday, 0, 4, '2026-12-29'],
+    [midday, 1, 23, '2026-12-28'],
+  ])('at %i, %i days and %i hours back fall on %s', (now, days, hours, day) => {
+    expect(stamp(seedTime(now, days, hours)).slice(0, 10)).toBe(day)
+  })
+
+  it('keeps the order of today’s hours just after midnight', () => {
+    const times = [1, 2, 3, 4].map((h) => seedTime(justAfterMidnight, 0, h))
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    expect(new Set(times).size).toBe(4)
   })
 })
