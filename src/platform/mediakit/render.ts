@@ -420,6 +420,8 @@ export function frameTiming(plan: RenderPlan, fps: number): FrameTiming {
  */
 export class SegmentRenderer {
   private videos = new Map<string, VideoSourceInfo>()
+  /** Output seconds where each video source's last layer ends. */
+  private lastUse = new Map<string, number>()
   private pictures = new Map<string, PictureFrames>()
   private painter: Painter
   private encoder: VideoEncoder | null = null
@@ -436,17 +438,33 @@ export class SegmentRenderer {
     if (this.opened) return
     this.opened = true
     for (const l of this.plan.layers) {
-      const key = l.kind === 'video' ? l.file : l.file + '|' + l.kind
-      if (l.kind === 'video' ? this.videos.has(key) : this.pictures.has(key)) continue
-      let blob: Blob
-      try {
-        blob = await this.readFile(l.file)
-      } catch {
-        throw new RenderError(`source missing: ${l.file}`)
+      if (l.kind === 'video') {
+        this.lastUse.set(l.file, Math.max(this.lastUse.get(l.file) ?? 0, l.compEnd))
+        continue
       }
-      if (l.kind === 'video') this.videos.set(key, await openVideo(blob, l.file))
-      else this.pictures.set(key, await openPicture(blob, l.file, l.kind === 'gif'))
+      const key = l.file + '|' + l.kind
+      if (this.pictures.has(key)) continue
+      this.pictures.set(key, await openPicture(await this.blobOf(l.file), l.file, l.kind === 'gif'))
     }
+  }
+
+  private async blobOf(file: string): Promise<Blob> {
+    try {
+      return await this.readFile(file)
+    } catch {
+      throw new RenderError(`source missing: ${file}`)
+    }
+  }
+
+  /** A video source, opened when a run first shows it: a merge of many clips holds only the
+   *  ones its current runs show, not every clip's file cache and index at once. */
+  private async video(file: string): Promise<VideoSourceInfo> {
+    let v = this.videos.get(file)
+    if (!v) {
+      v = await openVideo(await this.blobOf(file), file)
+      this.videos.set(file, v)
+    }
+    return v
   }
 
   async render(index: number, from: number, to: number, onFrame?: () => void): Promise<SegmentResult> {
@@ -497,7 +515,7 @@ export class SegmentRenderer {
         for (const l of plan.layers) {
           if (!layerActive(l, t)) continue
           if (l.kind === 'video') {
-            const src = this.videos.get(l.file)!
+            const src = await this.video(l.file)
             const key = `${l.file}|${(l.srcStart - l.compStart * l.speed).toFixed(6)}|${l.speed}`
             const at = sourceTime(l, t, src.duration)
             used.add(key)
@@ -541,6 +559,19 @@ export class SegmentRenderer {
         await reader.close()
         readers.delete(key)
         painter.forget(key)
+      }
+      // A source no later layer shows is closed too; runs only move forward in one renderer.
+      const end = Math.min(to, totalFrames) / fps
+      for (const [file, v] of this.videos) {
+        if ((this.lastUse.get(file) ?? Infinity) > end + 1e-6) continue
+        for (const [key, reader] of readers) {
+          if (!key.startsWith(file + '|')) continue
+          await reader.close()
+          readers.delete(key)
+          painter.forget(key)
+        }
+        v.input.dispose()
+        this.videos.delete(file)
       }
     } catch (e) {
       await this.closeReaders()
@@ -699,9 +730,18 @@ export async function renderPlan(
     const timing = frameTiming(plan, fps)
 
     // Sound: each video layer's own track over its span, then the extra tracks.
-    const sounds: SoundSpan[] = layerSounds(plan, (f) => ({ duration: videos.get(f)!.duration, audio: !!videos.get(f)!.audio })).map(
+    const spans = layerSounds(plan, (f) => ({ duration: videos.get(f)!.duration, audio: !!videos.get(f)!.audio }))
+    const sounds: SoundSpan[] = spans.map(
       (s) => ({ track: videos.get(s.file)!.audio!, when: s.when, offset: s.offset, duration: s.duration, gain: s.gain, rate: s.rate }),
     )
+    // Sources whose sound is not mixed were needed only for the checks above.
+    const heard = new Set(spans.map((s) => s.file))
+    const sourceBits = [...videos.values()].map((v) => (v.bitrate > 0 ? v.bitrate / (v.width * v.height * v.frameRate) : 0))
+    for (const [file, v] of videos) {
+      if (heard.has(file)) continue
+      v.input.dispose()
+      videos.delete(file)
+    }
     const extra: Input[] = []
     extraInputs = extra
     for (const a of plan.audio) {
@@ -732,7 +772,6 @@ export async function renderPlan(
     })()
     gainJob.catch(() => {})
 
-    const sourceBits = [...videos.values()].map((v) => (v.bitrate > 0 ? v.bitrate / (v.width * v.height * v.frameRate) : 0))
     const config = await pickEncoderConfig(plan.width, plan.height, fps, outputBitrate(plan.width, plan.height, fps, sourceBits))
     let rendered = 0
     let lastPct = -1
