@@ -189,6 +189,25 @@ test.describe('checkout', () => {
     await expect(closed.locator('[data-test="pay-closed"]')).toHaveText('无法支付')
   })
 
+  test('no address: the confirmation asks for one and places nothing; a hand-back that does not parse falls back to the default', async ({ app, page }) => {
+    // Member 1003 has no address at all.
+    await openSignedIn(app, 'pages/shop/order_buy?sid=210&sc_id=0&num=1', 1003)
+    const buy = on(page, 'pages/shop/order_buy')
+    await expect(buy.locator('[data-test="group"]')).toHaveCount(1)
+    await expect(buy.locator('[data-test="address-box"]')).toContainText('选择收货地址')
+    await buy.locator('[data-test="submit"]').click()
+    await expect(toast(page)).toHaveText('请选择收货地址')
+    await expect(buy.locator('[data-test="submit"]')).toBeVisible()
+    expect(await app.requests('/order/subOrder')).toHaveLength(0)
+
+    await page.evaluate(() => (location.hash = '#/pages/shop/order_buy?item=%7Bbad'))
+    await expect.poll(() => routes(app)).toEqual(['pages/shop/order_buy', 'pages/shop/order_buy'])
+    await expect(on(page, 'pages/shop/order_buy').locator('[data-test="group-foot"]')).toHaveText('共1件 小计:￥19.90')
+    await expect.poll(async () => (await app.requests('/address/defAddres')).length).toBe(2)
+    expect((await app.requests('/order/subOrderBefore')).map((r) => r.body.sid)).toEqual(['210', '210'])
+    expect(await app.requests('/order/subOrder')).toHaveLength(0)
+  })
+
   test('addresses: one added from the chooser goes back there and is handed to a new confirmation; one edited from the book', async ({ app, page }) => {
     await openSignedIn(app, 'pages/shop/order_buy?sid=210&sc_id=0&num=1')
     await on(page, 'pages/shop/order_buy').locator('[data-test="address-box"]').click()

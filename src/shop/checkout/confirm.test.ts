@@ -44,6 +44,16 @@ describe('order confirmation', () => {
     expect(info[1].child[0]).toMatchObject({ sid: 4, integral_deduct: '3', pay_price: '2.00' })
   })
 
+  it('an item pays the server’s money for it less its points, and the cart’s pay_price sums those', () => {
+    // The server reckons 19.9 × 2 at 35.00 (a member price): the item and S follow its money.
+    const { groups } = prepareGroups([{ merchant_name: '店1', child: [{ sid: 210, price: '19.9', num: 2, money: '35.00' }, { sid: 4, price: '5', num: 1, money: '5.00' }] }])
+    typePoints(groups, groups[0].child[0], '10')
+    const body = submission(groups, { address: { id: 7 }, note: '', buy: { is_char: '1', cars: '3,1', pay_postage: '44.80' } })
+    const [g] = JSON.parse(body.info as string)
+    expect(g.child.map((c: any) => c.pay_price)).toEqual(['25.00', '5.00'])
+    expect([g.pay_price, body.pay_price]).toEqual(['34.80', '30.00'])
+  })
+
   it('opens from a query, from the chooser’s item, or from nothing', () => {
     expect(openingOf({ sid: '1', sc_id: '0', num: '1' })).toEqual({ from: 'query', buy: { sid: '1', sc_id: '0', num: '1' } })
     expect(openingOf({ is_char: '1', cars: '1', pay_postage: '1.00' }).from).toBe('query')

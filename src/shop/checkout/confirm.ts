@@ -140,7 +140,8 @@ export function submission(groups: CheckoutGroup[], o: { address: AddressRecord;
   let s = 0
   const info = groups.map((g) => {
     const child = g.child.map((c) => {
-      const pay = itemFen(c) - pointsFen(c.integral_deduct)
+      // The item's `money` is the server's own reckoning of it, so the item pays from that.
+      const pay = fenOf(c.money) - pointsFen(c.integral_deduct)
       s += pay
       return { ...c, integral_deduct: pointsDigits(c.integral_deduct) || '0', pay_price: yuan(pay) }
     })

@@ -14,7 +14,7 @@ export function readOrderPayQuery(q: Record<string, string>): OrderPayQuery {
   return 'isMain' in q ? { order_id: q.order_id ?? '', isMain: q.isMain } : { order_id: q.order_id ?? '' }
 }
 
-export function orderPayRow(query: () => OrderPayQuery, toOrderList: () => void): PaymentRow {
+export function orderPayRow(query: () => OrderPayQuery, toOrderList: () => void, closeToast: () => void): PaymentRow {
   const withMain = (body: Record<string, unknown>) => {
     const q = query()
     return q.isMain === undefined ? body : { ...body, isMain: q.isMain }
@@ -27,7 +27,11 @@ export function orderPayRow(query: () => OrderPayQuery, toOrderList: () => void)
     },
     wxpay: () => withMain({ type: 'buy', order_id: query().order_id }),
     balance: { url: '/order/pay', body: () => withMain({ order_id: query().order_id, type: 'storePay' }), refused: 'keep' },
-    next: () => toOrderList(),
+    // After WeChat Pay the success toast goes with the page; after the others it runs out.
+    next: (method) => {
+      if (method === 'wechatpay') closeToast()
+      toOrderList()
+    },
     tick: '/static/images_icon/true.png',
   }
 }
