@@ -43,11 +43,13 @@ test.describe('shop browsing', () => {
 
   test('shop home signed out sends every way in to the sign-in page', async ({ app, page }) => {
     await app.open('pages/shop/index')
-    await page.locator(`${SHOP} [data-test^="leaf-"]`).first().click()
-    await expect.poll(() => routes(app)).toEqual(['pages/shop/index', 'pages/login/login'])
-    await page.evaluate(() => (window as any).__app.back())
-    await page.locator('[data-test="shop-search"]').press('Enter')
-    await expect.poll(() => routes(app)).toEqual(['pages/shop/index', 'pages/login/login'])
+    const firstBlock = page.locator(`${SHOP} [data-test^="block-"]`).first()
+    const firstLeaf = page.locator(`${SHOP} [data-test^="leaf-"]`).first()
+    for (const act of [() => firstBlock.locator('.block-title').click(), () => firstLeaf.click(), () => page.locator('[data-test="shop-search"]').press('Enter')]) {
+      await act()
+      await expect.poll(() => routes(app)).toEqual(['pages/shop/index', 'pages/login/login'])
+      await page.evaluate(() => (window as any).__app.back())
+    }
     expect(await app.requests('/user/useMsg')).toHaveLength(0)
   })
 
@@ -80,8 +82,13 @@ test.describe('shop browsing', () => {
     await page.evaluate(() => (window as any).__app.back())
 
     // a third-level item, then the empty search, with a key that holds "&"
+    // the item's tap is not also a tap on its block
     await page.locator(`${SHOP} [data-test="leaf-1003"]`).click()
     await expect.poll(async () => (await app.requests('/store/storeList')).at(-1)?.body.class).toBe('1003')
+    expect(await app.stack()).toEqual([
+      { route: 'pages/shop/index', query: {} },
+      { route: 'pages/shop/goods_list', query: { id: '1003', name: '膨化' } },
+    ])
     expect((await app.requests('/store/storeList')).at(-1)!.body.er_class).toBe('')
     await page.evaluate(() => (window as any).__app.back())
     await page.locator('[data-test="shop-search"]').press('Enter')
@@ -105,11 +112,14 @@ test.describe('shop browsing', () => {
     await expect(page.locator(`${PRODUCT} [data-test="goods-name"]`)).toHaveText('纯棉短袖T恤')
     await page.locator(`${PRODUCT} [data-test="bar-add-cart"]`).click()
     await expect(toast(page)).toHaveText('您还未登录，请登录后购买')
+    // the sign-in page follows the message, not with it
+    expect(await routes(app)).toEqual(['pages/shop/product'])
     await expect.poll(() => routes(app)).toEqual(['pages/shop/product', 'pages/login/login'])
     await page.evaluate(() => (window as any).__app.back())
     await page.locator(`${PRODUCT} [data-test="video-0"]`).click()
     await page.locator('[data-test="video-edit"]').click()
     await expect(toast(page)).toHaveText('您还未登录，请登录后剪辑')
+    expect(await routes(app)).toEqual(['pages/shop/product'])
     await expect.poll(() => routes(app)).toEqual(['pages/shop/product', 'pages/login/login'])
   })
 
@@ -151,6 +161,19 @@ test.describe('shop browsing', () => {
     await expect.poll(async () => (await app.stack()).at(-1)).toEqual({ route: 'pages/shop/order_buy', query: { sc_id: '9002', num: '1', sid: '201' } })
     await page.evaluate(() => (window as any).__app.back())
     await expect(chooser).toBeHidden()
+
+    // copying gives the tick, an empty copy text too, and copies it unchanged
+    const clipboard = () => page.evaluate(() => (window as any).__app.platform.clipboard.get())
+    await page.locator(`${PRODUCT} [data-test="copy-name"]`).click()
+    await expect(toast(page)).toHaveText('复制成功')
+    await expect(toast(page)).toHaveClass(/van-toast--success/)
+    expect(await clipboard()).toBe('纯棉短袖T恤')
+    const bare = page.locator(`${PRODUCT} [data-test="child-1"]`)
+    await expect(bare).toContainText('暂无介绍详细内容')
+    await bare.locator('[data-test="copy-introduce"]').click()
+    await expect.poll(clipboard).toBe('')
+    await expect(toast(page)).toHaveText('复制成功')
+    await expect(toast(page)).toHaveClass(/van-toast--success/)
 
     // videos: the badge, no video before the first, the editor gets the video whole
     await expect(page.locator(`${PRODUCT} [data-test="video-0"] .badge`)).toHaveText('15s')
