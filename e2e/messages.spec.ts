@@ -242,6 +242,11 @@ test.describe('search, notices, customer service and tutorials', () => {
     await page.evaluate(() => (window as any).__app.nav.push('pages/user/chat_kefu'))
     await expect.poll(async () => (await app.requests('/__outside/kefu/index/index/home')).at(-1)?.body).toMatchObject({ visiter_id: '1002', groupid: '', business_id: '' })
 
+    // the system's test page, with no query
+    await page.evaluate(() => (window as any).__app.nav.push('pages/index/index_kefu'))
+    await expect(page.frameLocator(`${at('pages/index/index_kefu')} iframe`).locator('h3')).toHaveText('客服系统测试页')
+    expect((await app.requests('/__outside/kefu/test')).map((r) => r.body)).toEqual([{}])
+
     await app.reply('/user/useMsg', { code: 401, msg: '请先登录' })
     await page.evaluate(() => (window as any).__app.nav.push('pages/user/chat_kefu?id=11&business_id=1'))
     await expect(toast(page)).toHaveText('请返回重试')
@@ -267,6 +272,7 @@ test.describe('search, notices, customer service and tutorials', () => {
     await expect.poll(async () => (await app.requests('/index/cityStoreClass')).length).toBeGreaterThanOrEqual(2)
     expect((await app.requests('/user/useMsg')).length).toBeGreaterThanOrEqual(2)
     expect(await app.requests('/upgrade/hideAndShow')).toHaveLength(3)
+    expect(await app.requests('/login/indexStatus')).toHaveLength(3)
     await page.locator(`${PAGE} [data-test="menu-item"]`).nth(1).click()
     await expect(page.locator(`${PAGE} [data-test="section"]`)).toHaveText(['护肤'])
 
