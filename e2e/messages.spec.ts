@@ -164,6 +164,14 @@ test.describe('search, notices, customer service and tutorials', () => {
 
   test('notices: an empty group, a detail that does not parse, and hostile bodies', async ({ app, page }) => {
     await openAs(app, 'pages/user/user_notice')
+    // a marking the server fails still lets my notices come, their HTML bodies cleaned
+    await app.reply('/user/readMsg', { code: 500 })
+    await app.reply('/user/myMsg', { code: 200, data: { list: [{ id: 1, add_time: '2026-12-27 18:20', title: '通知', text: HOSTILE, link_type: '' }], page: { page: 1, pagesum: 1, pagenum: 1 } } })
+    await page.locator(`${at('pages/user/user_notice')} [data-test="group"]`).nth(0).click()
+    await expect(page.locator(`${at('pages/user/notice_content')} [data-test="notice"]`)).toContainText('A&B #1 100% = "q" \'s\'')
+    expect((await app.requests()).map((r) => r.path).filter((p) => p === '/user/readMsg' || p === '/user/myMsg')).toEqual(['/user/readMsg', '/user/myMsg'])
+    await back(page)
+
     await app.reply('/user/myMsg', { code: 200, data: { list: [], page: { page: 1, pagesum: 0, pagenum: 0 } } }, { times: 2 })
     await page.locator(`${at('pages/user/user_notice')} [data-test="group"]`).nth(1).click()
     const LIST = at('pages/user/notice_content')
@@ -188,7 +196,7 @@ test.describe('search, notices, customer service and tutorials', () => {
     await expect(page.locator(`${at('pages/user/step_detail')} [data-test="detail-body"]`)).toContainText('A&B #1')
     await page.waitForTimeout(500)
     expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined()
-    expect(await page.locator('[data-test="detail-body"] img[onerror], [data-test="detail-body"] script').count()).toBe(0)
+    expect(await page.locator('.rich-text img[onerror], .rich-text script').count()).toBe(0)
   })
 
   test('official announcements: open whole, read after Back, and an empty list restarts on home', async ({ app, page }) => {
@@ -234,6 +242,11 @@ test.describe('search, notices, customer service and tutorials', () => {
     await page.evaluate(() => (window as any).__app.nav.push('pages/user/chat_kefu'))
     await expect.poll(async () => (await app.requests('/__outside/kefu/index/index/home')).at(-1)?.body).toMatchObject({ visiter_id: '1002', groupid: '', business_id: '' })
 
+    // the system's test page, with no query
+    await page.evaluate(() => (window as any).__app.nav.push('pages/index/index_kefu'))
+    await expect(page.frameLocator(`${at('pages/index/index_kefu')} iframe`).locator('h3')).toHaveText('客服系统测试页')
+    expect((await app.requests('/__outside/kefu/test')).map((r) => r.body)).toEqual([{}])
+
     await app.reply('/user/useMsg', { code: 401, msg: '请先登录' })
     await page.evaluate(() => (window as any).__app.nav.push('pages/user/chat_kefu?id=11&business_id=1'))
     await expect(toast(page)).toHaveText('请返回重试')
@@ -259,6 +272,7 @@ test.describe('search, notices, customer service and tutorials', () => {
     await expect.poll(async () => (await app.requests('/index/cityStoreClass')).length).toBeGreaterThanOrEqual(2)
     expect((await app.requests('/user/useMsg')).length).toBeGreaterThanOrEqual(2)
     expect(await app.requests('/upgrade/hideAndShow')).toHaveLength(3)
+    expect(await app.requests('/login/indexStatus')).toHaveLength(3)
     await page.locator(`${PAGE} [data-test="menu-item"]`).nth(1).click()
     await expect(page.locator(`${PAGE} [data-test="section"]`)).toHaveText(['护肤'])
 
