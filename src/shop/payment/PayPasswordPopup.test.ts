@@ -48,6 +48,23 @@ describe('payment-password popup', () => {
     w.unmount()
   })
 
+  it.each([
+    ['the page closes it (a refused password)', 3, 'parent'],
+    ['a tap outside', 3, 'veil'],
+    ['"取消"', 0, 'cancel'],
+  ] as const)('kept digits: after %s the next opening shows %i dots', async (_n, want, how) => {
+    const w = open({ keepDigits: true })
+    await type(w, '123')
+    if (how === 'veil') (document.querySelector('.pay-popup-veil') as HTMLElement).click()
+    if (how === 'cancel') await w.find('[data-test="pay-popup-cancel"]').trigger('click')
+    if (how !== 'parent') expect(w.emitted('cancel')).toHaveLength(1)
+    await w.setProps({ show: false })
+    await w.setProps({ show: true })
+    expect(dots(w)).toBe(want)
+    expect((w.find('[data-test="pay-popup-input"]').element as HTMLInputElement).value).toBe('123'.slice(0, want))
+    w.unmount()
+  })
+
   it('while locked it keeps what it has and cannot be cancelled', async () => {
     const w = open({ locked: true })
     await type(w, '1')
