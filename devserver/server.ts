@@ -10,6 +10,7 @@ import { randomUUID } from 'node:crypto'
 import { WebSocketServer } from 'ws'
 import type { AddressInfo } from 'node:net'
 import { areas } from './routes/index'
+import { watermarkKey } from './routes/editing'
 import type { Ctx, Envelope, Handler, RawReply, SocketHandler, UploadedFile } from './area'
 import { parseMultipart } from './multipart'
 import { snapshotOf, snapshotSize, snapshotTime } from './snapshot'
@@ -329,7 +330,7 @@ function defaultSettings(): Record<string, string> {
   return {
     ShareBase: process.env.SHARE_BASE ?? 'https://share.liya.example',
     GeoServiceKey: process.env.GEO_SERVICE_KEY ?? 'dev-geo-key',
-    WatermarkServiceKey: process.env.WATERMARK_SERVICE_KEY ?? 'dev-watermark-key',
+    WatermarkServiceKey: watermarkKey(),
     DefaultAccountPassword: process.env.DEFAULT_ACCOUNT_PASSWORD ?? '123456',
   }
 }

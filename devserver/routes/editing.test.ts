@@ -54,12 +54,26 @@ describe('watermark removal', () => {
   it('answers a clean video for a short-video link in both shapes, the keyed one only with the key', async () => {
     const first = await get(`/__outside/watermark/jx/api.php?url=${link}`)
     expect(first.url).toMatch(/\/media\/goods\d\.mp4$/)
-    expect((await fetch(first.url)).headers.get('content-length')).toMatch(/^\d+$/)
-    expect((await get(`/__outside/watermark/home/api?type=dsp&key=dev-watermark-key&url=${link}`)).url).toBe(first.url)
+    const media = (await fetch(first.url, { headers: { Origin: 'http://127.0.0.1:1' } })).headers
+    expect([media.get('content-length'), media.get('access-control-allow-origin')]).toEqual([expect.stringMatching(/^\d+$/), '*'])
+    expect((await get(`/__outside/watermark/home/api?type=dsp&key=LiyaDevWatermark18&url=${link}`)).url).toBe(first.url)
     expect((await get(`/__outside/watermark/home/api?type=dsp&key=wrong&url=${link}`)).url).toBe('')
     expect((await get(`/__outside/watermark/jx/api.php?url=${encodeURIComponent('https://example.com/x')}`)).url).toBe('')
     const log = (await (await fetch(server.apiUrl + '/__dev/requests')).json()) as { path: string; body: Record<string, string> }[]
     expect(log.find((r) => r.path === '/__outside/watermark/jx/api.php')?.body).toEqual({ url: 'https://v.douyin.com/iRNBho6/' })
+  })
+
+  it('answers a scripted reply exactly as given, without the envelope, and logs its query', async () => {
+    const reply = { url: 'ftp://cdn.example.com/v.mp4', extra: [1] }
+    await fetch(server.apiUrl + '/__dev/replies', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/__outside/watermark/jx/api.php', reply, times: 1 }),
+    })
+    expect(await get(`/__outside/watermark/jx/api.php?url=${link}`)).toEqual(reply)
+    expect((await get(`/__outside/watermark/jx/api.php?url=${link}`)).url).toMatch(/\/media\/goods\d\.mp4$/)
+    const log = (await (await fetch(server.apiUrl + '/__dev/requests')).json()) as { path: string; body: Record<string, string> }[]
+    expect(log.filter((r) => r.path === '/__outside/watermark/jx/api.php').map((r) => r.body.url)).toEqual(['https://v.douyin.com/iRNBho6/', 'https://v.douyin.com/iRNBho6/'])
   })
 
   it('keeps the removals members report, and removes through the API server too', async () => {

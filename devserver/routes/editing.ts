@@ -84,8 +84,9 @@ export function seedEditing(): EditingState {
   }
 }
 
-/** The key the outside watermark service expects (the app's setting of the same name). */
-const watermarkKey = () => process.env.WATERMARK_SERVICE_KEY ?? 'dev-watermark-key'
+/** The key the outside watermark service expects (the app's setting of the same name): 18
+ *  letters and digits, as the service hands them out. */
+export const watermarkKey = () => process.env.WATERMARK_SERVICE_KEY ?? 'LiyaDevWatermark18'
 
 /** Share links of the short-video apps the stand-in recognises, and the clean video each gives. */
 function cleanVideoFor(ctx: Ctx, link: unknown): string {

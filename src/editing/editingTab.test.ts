@@ -16,6 +16,7 @@ vi.mock('@/platform', () => ({
       toast: (o: { title: string; duration?: number }) => log.push(`toast ${o.title} ${o.duration}`),
       showLoading: (o: { title: string }) => log.push('loading ' + o.title),
       hideLoading: () => log.push('hideLoading'),
+      hideToast: () => log.push('hideToast'),
     },
     system: { info: () => ({ platform: 'android' }) },
     clipboard: { get: async () => '复制打开 https://v.douyin.com/x/ 看看', set: async (t: string) => log.push('copied ' + t) },
@@ -161,6 +162,7 @@ describe('editing tab: clips and merge', () => {
     expect(log).toEqual([text])
     vi.advanceTimersByTime(1500)
     expect(relaunch).toHaveBeenCalledWith('pages/index/index_image')
+    expect(log).toEqual([text, 'hideToast'])
   })
 
   it('a merge records and saves on every tap; a refused record saves nothing', async () => {

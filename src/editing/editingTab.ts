@@ -67,7 +67,7 @@ export function createEditingTab(o: TabOptions = {}) {
       if (single) toast('剪辑失败，请重试', 2000)
       else toast('失败，请重试')
       setTimeout(() => {
-        platform.dialogs.hideLoading()
+        platform.dialogs.hideToast()
         void nav.relaunch(HOME_PAGE)
       }, 1500)
     }

@@ -24,6 +24,7 @@ vi.mock('@/platform', () => ({
       toast: (o: { title: string }) => log.push('toast ' + o.title),
       showLoading: (o: { title: string }) => log.push('loading ' + o.title),
       hideLoading: () => log.push('hideLoading'),
+      hideToast: () => log.push('hideToast'),
     },
     media: {
       getVideoInfo: async () => {
@@ -201,6 +202,8 @@ describe('template edit on the auto-mix editor', () => {
     expect(relaunch).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(relaunch).toHaveBeenCalledWith('pages/index/index_image')
+    // The 2000 ms message is closed with the restart, not left over the home page.
+    expect(log.at(-1)).toBe('hideToast')
   })
 
   it('a local target skips its download, and its file goes after the result', async () => {

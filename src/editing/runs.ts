@@ -118,7 +118,8 @@ function failRun(page: RunPage, manual: boolean) {
   setTimeout(() => {
     dialogs().toast({ title: TEXTS.editFailed, icon: 'none', duration: 2000 })
     setTimeout(() => {
-      dialogs().hideLoading()
+      // The message would otherwise outlast the restart by half a second.
+      dialogs().hideToast()
       void nav.relaunch(HOME_PAGE)
     }, 1500)
   }, 0)

@@ -12,6 +12,8 @@ describe('video link in pasted text', () => {
     ['ftp://files.cn/v.mp4;', 'ftp://files.cn/v.mp4'],
     ['没有链接的文字', ''],
     ['https:// 空的', ''],
+    ['一个字符不算 http://a', ''],
+    ['两个字符 http://ab 就算', 'http://ab'],
     ['mailto:a@b.cn', ''],
   ])('%s', (text, link) => {
     expect(findVideoLink(text)).toBe(link)

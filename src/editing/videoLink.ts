@@ -2,8 +2,8 @@
 import { platform } from '@/platform'
 import { settings } from '@/shared/settings'
 
-// A scheme, "://", then link characters; the last one is never ? ! : , . or ;.
-const LINK = /(?:https?|ftp|file):\/\/[A-Za-z0-9\-+&@#/%?=~_|!:,.;]*[A-Za-z0-9\-+&@#/%=~_|]/
+// A scheme, "://", one or more link characters, then a last one that is never ? ! : , . or ;.
+const LINK = /(?:https?|ftp|file):\/\/[A-Za-z0-9\-+&@#/%?=~_|!:,.;]+[A-Za-z0-9\-+&@#/%=~_|]/
 
 /** The first link in the text, or '' when there is none. */
 export function findVideoLink(text: string): string {
