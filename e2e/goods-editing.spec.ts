@@ -33,7 +33,7 @@ async function captureRecords(page: Page) {
   })
 }
 const records = (page: Page) => page.evaluate(() => (window as any).__records as any[])
-const album = (page: Page) => page.evaluate(() => (window as any).__app.platform.media.albumItems() as Array<{ kind: string }>)
+const album = (page: Page) => page.evaluate(() => (window as any).__app.platform.media.albumItems() as Array<{ kind: string; savedAt: number }>)
 
 async function confirmMode(page: Page, root: string, label: string) {
   await page.locator(`${root} [data-test="mode"]`, { hasText: new RegExp(`^${label}$`) }).click()
@@ -83,6 +83,7 @@ test('智能特效剪辑: the record before one album entry, the preview, and a 
   ])
   const inserted = await app.requests('/order/insertEditingRecord')
   await expect.poll(async () => (await album(page)).length).toBe(1)
+  expect((await album(page))[0].savedAt).toBeGreaterThanOrEqual(inserted[0].at)
   await expect.poll(async () => (await app.requests('/order/downloadNumUsed')).map((r) => r.body.video_id)).toEqual([5001])
   expect((await app.requests('/order/downloadNumUsed'))[0].at).toBeGreaterThanOrEqual(inserted[0].at)
 
@@ -136,6 +137,14 @@ test('半自动剪辑: chooser, then the crop page composes with the border and 
     expect.objectContaining({ video_id: '', is_validity: '1', type: '4', sid: '101' }),
   ])
   expect(await album(page)).toHaveLength(1)
+
+  // back on the chooser: the frame is the default square again, the preset stays
+  await page.evaluate(() => (window as any).__app.back())
+  await expect.poll(() => routes(app)).toEqual(['pages/index/download_senior', 'pages/index/download_cutsenior'])
+  const frame = await page.locator(`${CHOOSER} [data-test="crop-frame"]`).boundingBox()
+  expect(frame!.width).toBeCloseTo(189.09, 1)
+  expect(frame!.height).toBeCloseTo(189.09, 1)
+  await expect(page.locator(`${CHOOSER} [data-test="preset"].chosen`)).toHaveText('4:3')
 })
 
 test('智能加速 runs the speed change, and a failed render restarts on the home page', async ({ app, page }) => {

@@ -38,11 +38,14 @@ describe('editing area', () => {
   it('answers prices as money text and real pictures', async () => {
     expect((await post('/order/commonPrice', { video_id: 5002 })).data).toEqual({ price: '12.90' })
     const bgs = (await post('/index/backgroundList')).data as { path: string }[]
-    expect(bgs.length).toBeGreaterThan(0)
+    const kinds = new Set<string | null>()
     for (const b of bgs) {
       const res = await fetch(b.path)
-      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/jpeg'])
+      expect(res.status).toBe(200)
+      kinds.add(res.headers.get('content-type'))
     }
+    // still pictures and an animated one, which border-mode crops draw as a gif layer
+    expect(kinds).toEqual(new Set(['image/jpeg', 'image/gif']))
     expect((await post('/index/stickersList')).code).toBe(200)
   })
 })

@@ -200,6 +200,8 @@ export default defineArea<EditingState>({
         { id: 1, path: '/media/bg1.jpg' },
         { id: 2, path: '/media/bg2.jpg' },
         { id: 3, path: '/media/banner2.jpg' },
+        // an animated background: border-mode crops draw it as a moving layer
+        { id: 4, path: '/media/bg-anim.gif' },
       ]),
     )
   },

@@ -5,9 +5,29 @@ import type { PluginCallback } from '@/platform/mediakit/types'
 const log: string[] = []
 const sent: Array<{ url: string; data: Record<string, unknown> }> = []
 let recordReply: unknown = null
+let probeSeconds = 4
+let rateReturn = 0
+const rendered: Array<{ durationUs: number; info0: Array<{ path: string }> }> = []
+const rates: Array<{ savePath: string; rate: string }> = []
 const kit = {
   download: (_u: string, path: string, cb: PluginCallback) => setTimeout(() => cb({ type: 'onFinish', data: { path } }), 0),
-  startAutoEditEx2: (_r: unknown, cb: PluginCallback) => setTimeout(() => cb({ type: 'onMediaKitCompleted', data: '/local/_mediakit/1.mp4' }), 0),
+  startAutoEditEx2: (r: (typeof rendered)[number], cb: PluginCallback) => {
+    rendered.push(r)
+    setTimeout(() => {
+      cb({ type: 'onMediaKitExportProgress', data: 50 })
+      cb({ type: 'onMediaKitCompleted', data: '/local/_mediakit/1.mp4' })
+    }, 0)
+  },
+}
+// The speed change reports the output written so far in ms, then its return code.
+const rateKit = {
+  startVideoRate: (r: (typeof rates)[number], done: (x: unknown) => void, progress: (x: unknown) => void) => {
+    rates.push(r)
+    setTimeout(() => {
+      progress({ time: 12_500 })
+      done({ returnCode: rateReturn })
+    }, 0)
+  },
 }
 
 vi.mock('@/request', () => ({
@@ -20,10 +40,10 @@ vi.mock('@/request', () => ({
 vi.mock('@/host', () => ({ nav: { relaunch: (r: string) => log.push('relaunch ' + r) } }))
 vi.mock('@/platform', () => ({
   platform: {
-    plugins: { require: () => kit },
+    plugins: { require: (name: string) => (name === 'RateKit' ? rateKit : kit) },
     dialogs: { toast: (o: { title: string }) => log.push('toast ' + o.title), showLoading: () => {}, hideLoading: () => {} },
     media: {
-      getVideoInfo: async () => ({ width: 540, height: 960, duration: 4 }),
+      getVideoInfo: async () => ({ width: 540, height: 960, duration: probeSeconds }),
       saveVideoToAlbum: async (p: string) => log.push('album ' + p),
     },
     files: {
@@ -36,19 +56,20 @@ vi.mock('@/platform', () => ({
 }))
 
 const { CropJob, readCropQuery } = await import('./job')
-const { initialEffects } = await import('./toggles')
+const { flip, initialEffects } = await import('./toggles')
 
-function job(q: Record<string, string>, counters: Promise<unknown>) {
+const pros: number[] = []
+function job(q: Record<string, string>, counters: Promise<unknown>, effects = initialEffects()) {
   return new CropJob({
     query: readCropQuery({ x: '0', y: '0', item: '{"width":-1,"height":-1}', video_window: '236.36', video_windoh: '422', ...q }),
-    effects: initialEffects(),
+    effects,
     back: 'https://oss.example.com/b.jpg',
     timeVideo: 1,
     windowWidth: 390,
     platformName: 'android',
     countersBefore: () => counters as Promise<never>,
     refreshCounters: () => log.push('counters again'),
-    setPro: () => {},
+    setPro: (p) => pros.push(p),
     saved: (p) => log.push('saved ' + p),
   })
 }
@@ -67,6 +88,11 @@ beforeEach(() => {
   log.length = 0
   sent.length = 0
   recordReply = null
+  pros.length = 0
+  rendered.length = 0
+  rates.length = 0
+  probeSeconds = 4
+  rateReturn = 0
 })
 
 describe('crop job completion', () => {
@@ -106,6 +132,25 @@ describe('crop job completion', () => {
   ])('after a save the local source %s is deleted: %s', async (path, deleted) => {
     await run(job({ info: JSON.stringify({ video_id: 7, video_url: path, path: true }), sid: '101' }, Promise.resolve({ free_num: 1 })))
     expect(log.includes('rm ' + path)).toBe(deleted)
+  })
+})
+
+describe('speed change before the render', () => {
+  // 智能加速 on a 30 s source: 25 s of output, the speed change filling the first 20 of the 100.
+  it.each([
+    ['done with 0 renders the faster copy for 25 s', 0, [10, 20, 60, 100], 1],
+    ['any other return code stops at 20', 1, [10, 20], 0],
+  ])('%s', async (_n, code, progress, renders) => {
+    probeSeconds = 30
+    rateReturn = code
+    await run(job({ info: remote, sid: '101' }, Promise.resolve({ free_num: 1 }), flip(initialEffects(), 10)))
+    expect(rates).toEqual([expect.objectContaining({ rate: '1.2' })])
+    expect(pros).toEqual(progress)
+    expect(rendered).toHaveLength(renders)
+    if (renders) {
+      expect(rendered[0].durationUs).toBe(25_000_000)
+      expect(rendered[0].info0.map((l) => l.path)).toEqual([rates[0].savePath])
+    } else expect(log).toContain('toast 失败')
   })
 })
 
