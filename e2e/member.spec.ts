@@ -168,6 +168,67 @@ test.describe('level purchase', () => {
     expect(Object.keys(bodies[0].body).some((k) => /price|money|amount/.test(k))).toBe(false)
   })
 
+  test('a level-3 member without an inviter waits 15 s and pays by WeChat, after one cancelled payment', async ({ app, page }) => {
+    await page.clock.install()
+    await openSignedIn(app, 'pages/user/upgrade', 1003)
+    const up = on(page, 'pages/user/upgrade')
+    await up.locator('[data-test="up-tab-2"]').click()
+    await expect(up.locator('[data-test="up-rules"]')).toHaveAttribute('src', '/static/images_my/3980.jpg')
+    await expect(up.locator('[data-test="up-options-title"]')).toHaveCount(0)
+    const agree = page.locator('[data-test="up-agree"]')
+    const payByWeChat = async () => {
+      await up.locator('[data-test="up-pay"]').click()
+      await expect(agree).toHaveText('15秒')
+      await page.clock.runFor(1000)
+      await expect(agree).toHaveText('14秒')
+      await page.clock.runFor(14000)
+      await expect(agree).toHaveText('同意')
+      await agree.click()
+      await page.locator('[data-test="up-method-wechatpay"]').click()
+      await expect(page.locator('.payment-sheet')).toBeVisible()
+      await expect(up.locator('[data-test="up-pay"]')).toHaveClass(/grey/)
+    }
+
+    await payByWeChat()
+    await page.locator('[data-test="pay-cancel"]').click()
+    await expect(up.locator('[data-test="up-pay"]')).not.toHaveClass(/grey/)
+    await expect(up.locator('[data-test="up-level"]')).toHaveText('用户身份：合伙人')
+
+    await payByWeChat()
+    // When, on the page's clock, the success message showed and when it began to close.
+    await page.evaluate(() => {
+      const seen: { shown?: number; closing?: number } = {}
+      ;(window as any).__successToast = seen
+      new MutationObserver(() => {
+        const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((e) => e.textContent === '购买成功')
+        if (!el) return
+        if (seen.shown === undefined && el.style.display !== 'none') seen.shown = Date.now()
+        const closing = el.style.display === 'none' || [...el.classList].some((c) => c.endsWith('-leave-active'))
+        if (seen.shown !== undefined && seen.closing === undefined && closing) seen.closing = Date.now()
+      }).observe(document.body, { subtree: true, childList: true, attributes: true })
+    })
+    await page.locator('[data-test="pay-success"]').click()
+    await expect(toast(page)).toHaveText('购买成功')
+    await page.clock.runFor(2100)
+    // The page stays open, so it closes the message itself with the reload, before its 2000 ms.
+    const seen = await page.waitForFunction(() => {
+      const s = (window as any).__successToast
+      return s.closing !== undefined && s
+    })
+    const { shown, closing } = (await seen.jsonValue()) as { shown: number; closing: number }
+    expect(closing - shown).toBeGreaterThan(1400)
+    expect(closing - shown).toBeLessThan(1900)
+    await expect(up.locator('[data-test="up-level"]')).toHaveText('用户身份：店主')
+    await expect(up.locator('[data-test="up-tab-0"]')).toHaveClass(/on/)
+    await expect(up.locator('[data-test="up-pay"]')).not.toHaveClass(/grey/)
+    const bodies = (await app.requests('/Wxpay/Wxpays')).map((r) => r.body)
+    expect(bodies).toHaveLength(2)
+    for (const body of bodies) {
+      expect(body).toMatchObject({ type: 'userTypePay', trade_type: 'APP', type_id: 4 })
+      expect(Object.keys(body).filter((k) => /price|money|amount|fee|is_subsidies|avatveKey/.test(k))).toEqual([])
+    }
+  })
+
   test('a level above the package is refused before anything is sent', async ({ app, page }) => {
     await page.clock.install()
     await openSignedIn(app, 'pages/user/upgrade', 1004)

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { aboveLevel, levelFields, listInForce, listedPackages, optionLists, payTest, rulesPicture, type LevelPackage } from './upgrade'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTimers } from '@/host/timers'
+import { aboveLevel, agreementCountdown, countLabel, levelFields, listInForce, listedPackages, optionLists, payTest, rulesPicture, type LevelPackage } from './upgrade'
 
 const partner: LevelPackage = {
   id: 3, name: '合伙人', price: '1888.00', is_show: '1', is_pay: 2, pay_permissions: '2', is_subsidies: '2', is_active: '2',
@@ -73,5 +74,57 @@ describe('paying', () => {
     [2, '4', false],
   ])('level %j above package %j: %j', (type, id, above) => {
     expect(aboveLevel({ id }, { type })).toBe(above)
+  })
+})
+
+describe('agreement count-down', () => {
+  afterEach(() => vi.useRealTimers())
+
+  function started(member: { type: number | string; pid: number | string }) {
+    vi.useFakeTimers()
+    const timers = createTimers()
+    const count = { value: 0 }
+    const countdown = agreementCountdown((ms, fn) => timers.every(ms, fn), count)
+    const t = payTest(null, null, member)
+    if (t.kind !== 'countdown') throw new Error(`no count-down for ${JSON.stringify(member)}`)
+    countdown.start(t.stepMs)
+    return { countdown, label: () => countLabel(count.value) }
+  }
+
+  it.each([
+    // member, ms until "14秒", ms until "同意"
+    [{ type: 3, pid: 0 }, 1000, 15000],
+    [{ type: 2, pid: 1003 }, 1500, 22500],
+    [{ type: '4', pid: '1003' }, 1500, 22500],
+  ])('%j counts 15秒 … 1秒, then 同意', (member, step, total) => {
+    const { label } = started(member)
+    expect(label()).toBe('15秒')
+    vi.advanceTimersByTime(step - 1)
+    expect(label()).toBe('15秒')
+    vi.advanceTimersByTime(1)
+    expect(label()).toBe('14秒')
+    vi.advanceTimersByTime(total - step - 1)
+    expect(label()).toBe('1秒')
+    vi.advanceTimersByTime(1)
+    expect(label()).toBe('同意')
+    // Stopped at 0: nothing left ticking.
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a close at 7秒 stops it at 0, and the next opening starts again from 15秒 on one loop', () => {
+    const { countdown, label } = started({ type: 3, pid: 0 })
+    vi.advanceTimersByTime(8000)
+    expect(label()).toBe('7秒')
+    countdown.stop()
+    expect(label()).toBe('同意')
+    expect(vi.getTimerCount()).toBe(0)
+    countdown.start(1000)
+    expect(label()).toBe('15秒')
+    vi.advanceTimersByTime(1000)
+    expect(label()).toBe('14秒')
+    countdown.start(1000)
+    vi.advanceTimersByTime(1000)
+    expect(label()).toBe('14秒')
+    expect(vi.getTimerCount()).toBe(1)
   })
 })

@@ -100,6 +100,34 @@ export function countLabel(count: number): string {
   return count > 0 ? `${count}秒` : '同意'
 }
 
+export const AGREEMENT_STEPS = 15
+
+/**
+ * The agreement count-down on `count`: 15, then one less every `stepMs` until 0. Any close of
+ * the popup stops it at 0, so the next opening starts from 15 again.
+ */
+export function agreementCountdown(every: (ms: number, fn: () => void) => () => void, count: { value: number }) {
+  let stopLoop: (() => void) | null = null
+  const end = () => {
+    stopLoop?.()
+    stopLoop = null
+  }
+  return {
+    start(stepMs: number) {
+      end()
+      count.value = AGREEMENT_STEPS
+      stopLoop = every(stepMs, () => {
+        if (count.value > 0) count.value--
+        if (count.value === 0) end()
+      })
+    },
+    stop() {
+      end()
+      count.value = 0
+    },
+  }
+}
+
 /** The first 10 characters of `expire_time`, empty when absent. */
 export function expiryDate(member: UserRecord | null): string {
   const t = member?.expire_time
