@@ -54,51 +54,73 @@ function mergeRun(n: number): Run {
   return { name: `bare merge ${n} clips 720×1280`, files, record: joinRecord(clips, { muted: true }), seconds: n * CLIP_SECONDS }
 }
 
+/** The browser's memory once it has stopped moving after start-up (at most 10 s). */
+async function settled(profile: string, parts: Record<string, number>): Promise<number> {
+  let last = browserPss(profile)
+  for (let i = 0; i < 40; i++) {
+    await new Promise((r) => setTimeout(r, 250))
+    const now = browserPss(profile)
+    if (Math.abs(now - last) < 1) break
+    last = now
+  }
+  for (const k of Object.keys(parts)) delete parts[k]
+  return browserPss(profile, parts)
+}
+
 async function main() {
   execFileSync('npx', ['vite', 'build', '-c', join(here, 'engine.vite.config.ts')], { stdio: 'inherit' })
   const { server, base } = await serve({ page: join(OUT, 'harness'), fixtures: FIX, out: join(OUT, 'results') })
-  const profile = mkdtempSync(join(tmpdir(), 'merge-bench-'))
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true })
   const rows: string[] = []
   const peaks: Record<string, { total: number; above: number }> = {}
   try {
     for (const run of [scenarioRun(), mergeRun(3), mergeRun(12)]) {
-      const page = await context.newPage()
-      await page.goto(base + '/')
-      await page.waitForFunction(() => 'engine' in window)
-      await page.evaluate(async ([base, files]) => {
-        const e = (window as any).engine
-        await e.clear('/local/_mediakit/')
-        await e.clear('/local/_downloads/')
-        for (const [name, path] of files) await e.download(`${base}/fixtures/${name}`, path)
-      }, [base, run.files] as const)
-      const idle = browserPss(profile)
-      let peak = idle
-      const sampler = setInterval(() => (peak = Math.max(peak, browserPss(profile))), 100)
-      const t0 = performance.now()
-      const events = await page.evaluate((rec) => (window as any).engine.render(rec), run.record)
-      const ms = performance.now() - t0
-      clearInterval(sampler)
-      const last = events[events.length - 1]
-      if (last.type !== 'onMediaKitCompleted') throw new Error(`${run.name} failed: ${JSON.stringify(last.data)}`)
-      const outName = run.name.replace(/[^a-z0-9]+/gi, '-') + '.mp4'
-      await page.evaluate(([p, n]) => (window as any).engine.upload(p, n), [last.data, outName])
-      const info = probe(join(OUT, 'results', outName))
-      const v = info.streams.find((s) => s.codec_type === 'video')!
-      peaks[run.name] = { total: peak, above: peak - idle }
-      rows.push(
-        `${run.name} | ${run.seconds} s rendered in ${(ms / 1000).toFixed(2)} s (${((run.seconds * 1000) / ms).toFixed(2)}× real time)` +
-          ` | peak memory ${peak.toFixed(0)} MB (idle ${idle.toFixed(0)} MB, +${(peak - idle).toFixed(0)})` +
-          ` | output ${v.width}×${v.height} ${Number(info.format.duration).toFixed(3)} s`,
-      )
-      console.log(rows[rows.length - 1])
-      await page.evaluate(() => (window as any).engine.clear('/local/_downloads/'))
-      await page.close()
+      // A fresh browser per run, so each peak starts from the same idle state.
+      const profile = mkdtempSync(join(tmpdir(), 'merge-bench-'))
+      const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true })
+      try {
+        const page = await context.newPage()
+        await page.goto(base + '/')
+        await page.waitForFunction(() => 'engine' in window)
+        await page.evaluate(async ([base, files]) => {
+          const e = (window as any).engine
+          await e.clear('/local/_mediakit/')
+          await e.clear('/local/_downloads/')
+          for (const [name, path] of files) await e.download(`${base}/fixtures/${name}`, path)
+        }, [base, run.files] as const)
+        // The fixtures' transfer leaves garbage in the page that is not the render's own.
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('HeapProfiler.collectGarbage')
+        const idleParts: Record<string, number> = {}
+        const idle = await settled(profile, idleParts)
+        let peak = idle
+        const parts: Record<string, number> = {}
+        const sampler = setInterval(() => (peak = Math.max(peak, browserPss(profile, parts))), 100)
+        const t0 = performance.now()
+        const events = await page.evaluate((rec) => (window as any).engine.render(rec), run.record)
+        const ms = performance.now() - t0
+        clearInterval(sampler)
+        const last = events[events.length - 1]
+        if (last.type !== 'onMediaKitCompleted') throw new Error(`${run.name} failed: ${JSON.stringify(last.data)}`)
+        const outName = run.name.replace(/[^a-z0-9]+/gi, '-') + '.mp4'
+        await page.evaluate(([p, n]) => (window as any).engine.upload(p, n), [last.data, outName])
+        const info = probe(join(OUT, 'results', outName))
+        const v = info.streams.find((s) => s.codec_type === 'video')!
+        peaks[run.name] = { total: peak, above: peak - idle }
+        rows.push(
+          `${run.name} | ${run.seconds} s rendered in ${(ms / 1000).toFixed(2)} s (${((run.seconds * 1000) / ms).toFixed(2)}× real time)` +
+            ` | peak memory ${peak.toFixed(0)} MB (idle ${idle.toFixed(0)} MB, +${(peak - idle).toFixed(0)})` +
+            ` | output ${v.width}×${v.height} ${Number(info.format.duration).toFixed(3)} s`,
+        )
+        console.log(rows[rows.length - 1])
+        if (process.env.BENCH_DEBUG) console.log('  largest process of each kind, idle -> peak (MB):', Object.entries(parts).map(([k, v]) => `${k} ${(idleParts[k] ?? 0).toFixed(0)} -> ${v.toFixed(0)}`).join(', '))
+        await page.evaluate(() => (window as any).engine.clear('/local/_downloads/'))
+      } finally {
+        await context.close()
+        rmSync(profile, { recursive: true, force: true })
+      }
     }
   } finally {
-    await context.close()
     server.close()
-    rmSync(profile, { recursive: true, force: true })
   }
   const [p3, p12] = [peaks['bare merge 3 clips 720×1280'], peaks['bare merge 12 clips 720×1280']]
   console.log('\n' + rows.join('\n'))

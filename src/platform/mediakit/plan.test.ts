@@ -136,12 +136,16 @@ describe('video bitrate', () => {
 
 describe('blocks of runs for the renderers', () => {
   it.each([
-    [8, 4, [[0, 2], [2, 4], [4, 6], [6, 8]]],
-    [30, 4, [[0, 8], [8, 15], [15, 23], [23, 30]]],
-    [3, 4, [[0, 1], [1, 2], [2, 3], [3, 3]]],
-    [5, 1, [[0, 5]]],
-  ])('%s runs over %s renderers', (count, n, want) => {
-    const blocks = runBlocks(count, n)
-    expect(blocks).toEqual(want)
+    [8, 4, [[0, 4], [4, 8]]],
+    [9, 4, [[0, 4], [4, 8], [8, 9]]],
+    [3, 4, [[0, 3]]],
+    [0, 4, []],
+    [2, 0, [[0, 1], [1, 2]]],
+  ])('%s runs in blocks of %s', (count, size, want) => {
+    const claim = runBlocks(count, size)
+    const got: [number, number][] = []
+    for (let b = claim(); b; b = claim()) got.push(b)
+    expect(got).toEqual(want)
+    expect(claim()).toBeNull()
   })
 })

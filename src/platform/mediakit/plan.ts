@@ -245,14 +245,17 @@ export function outputBitrate(width: number, height: number, fps: number, source
   return Math.round(width * height * fps * held)
 }
 
-/** Splits `count` runs into `n` blocks of consecutive runs, as even as can be: [from, to) each. */
-export function runBlocks(count: number, n: number): [number, number][] {
-  const parts = Math.max(1, Math.min(n, count))
-  const out: [number, number][] = []
-  for (let k = 0; k < n; k++) {
-    const from = k < parts ? Math.round((k * count) / parts) : count
-    const to = k < parts ? Math.round(((k + 1) * count) / parts) : count
-    out.push([from, to])
+/**
+ * Hands out `count` runs in blocks of `size` consecutive runs, in order, to whichever renderer
+ * asks next: [from, to) each, then null. A renderer's decoders walk through a block without
+ * starting again, and no renderer gets far ahead of the writer, which takes the runs in order.
+ */
+export function runBlocks(count: number, size: number): () => [number, number] | null {
+  let next = 0
+  return () => {
+    if (next >= count) return null
+    const from = next
+    next = Math.min(count, next + Math.max(1, size))
+    return [from, next]
   }
-  return out
 }

@@ -6,7 +6,11 @@ import {
   AudioSampleSink,
   AudioSampleSource,
   BlobSource,
+  BufferSource,
+  BufferTarget,
+  EncodedAudioPacketSource,
   EncodedPacket,
+  EncodedPacketSink,
   EncodedVideoPacketSource,
   Input,
   Mp4OutputFormat,
@@ -37,6 +41,48 @@ export class RenderError extends Error {}
  *  and by bytes (a big canvas gets fewer). */
 const ENCODE_QUEUE = 6
 const ENCODE_QUEUE_BYTES = 16 << 20
+/** Sound frames in one AAC packet. */
+const AAC_FRAME = 1024
+
+let silentPacket: Promise<{ data: Uint8Array; config: AudioDecoderConfig }> | null = null
+
+/**
+ * One AAC packet of stereo silence, encoded once per worker. A silent track is that packet
+ * over and over, so a render with nothing to hear does not feed the encoder a second of
+ * zeros, copied several times over, for each second of video.
+ */
+function silentAac() {
+  silentPacket ??= (async () => {
+    const target = new BufferTarget()
+    const out = new Output({ format: new Mp4OutputFormat(), target })
+    const source = new AudioSampleSource({ codec: 'aac', bitrate: 128_000 })
+    out.addAudioTrack(source)
+    await out.start()
+    const sample = new AudioSample({ data: new Float32Array(AAC_FRAME * 16 * 2), format: 'f32-planar', numberOfChannels: 2, sampleRate: MIX_RATE, timestamp: 0 })
+    await source.add(sample)
+    sample.close()
+    await out.finalize()
+    const input = new Input({ source: new BufferSource(target.buffer!), formats: ALL_FORMATS })
+    try {
+      const track = await input.getPrimaryAudioTrack()
+      const config = await track?.getDecoderConfig()
+      if (!track || !config) throw new RenderError('the sound encoder gave no track')
+      const sink = new EncodedPacketSink(track)
+      // A packet past the encoder's start-up, where silence has settled into the same frame.
+      let packet = await sink.getFirstPacket()
+      for (let k = 0; k < 8 && packet; k++) packet = (await sink.getNextPacket(packet)) ?? packet
+      if (!packet) throw new RenderError('the sound encoder gave no packet')
+      return { data: packet.data.slice(), config }
+    } finally {
+      input.dispose()
+    }
+  })()
+  silentPacket.catch(() => (silentPacket = null))
+  return silentPacket
+}
+
+/** Runs (of two seconds) a renderer takes at a time. */
+const BLOCK_RUNS = 4
 /** Encoded runs finished ahead of the writer. */
 const WAITING_BYTES = 32 << 20
 
@@ -240,13 +286,27 @@ interface Scratch {
   img: ImageData
 }
 
+/** A reader's last frame as pixels, with the canvas they are drawn from. */
+interface PixelSlot {
+  c: OffscreenCanvas
+  x: OffscreenCanvasRenderingContext2D
+  buf: Uint8ClampedArray<ArrayBuffer>
+  img: ImageData
+  sample: VideoSample | null
+  upright: OffscreenCanvas | null
+}
+
+/** Pixel slots of finished readers kept for the next ones. */
+const SPARE_PIXELS = 2
+
 /** Draws everything one output frame shows; scratch canvases are kept between frames. */
 class Painter {
   readonly canvas: OffscreenCanvas
   readonly ctx: OffscreenCanvasRenderingContext2D
   private small = new Map<string, Scratch>()
   private blur = new Blur()
-  private rgb = new Map<string, { c: OffscreenCanvas; x: OffscreenCanvasRenderingContext2D; buf: Uint8ClampedArray<ArrayBuffer>; img: ImageData; sample: VideoSample; upright: OffscreenCanvas | null }>()
+  private rgb = new Map<string, PixelSlot>()
+  private spare: PixelSlot[] = []
 
   constructor(readonly width: number, readonly height: number, private sx = 1, private sy = 1) {
     this.canvas = new OffscreenCanvas(width, height)
@@ -278,9 +338,16 @@ class Painter {
       const w = frame.visibleRect?.width ?? frame.codedWidth
       const h = frame.visibleRect?.height ?? frame.codedHeight
       if (!slot || slot.c.width !== w || slot.c.height !== h) {
-        const c = new OffscreenCanvas(w, h)
-        const buf = new Uint8ClampedArray(w * h * 4)
-        slot = { c, x: c.getContext('2d', { alpha: false, willReadFrequently: true })!, buf, img: new ImageData(buf, w, h), sample, upright: null }
+        if (slot) this.forget(reader)
+        // A merge's next clip is mostly the same size as the last: its pixels reuse the last
+        // one's, rather than leaving megabytes per clip for the collector to find.
+        const k = this.spare.findIndex((p) => p.c.width === w && p.c.height === h)
+        if (k >= 0) slot = this.spare.splice(k, 1)[0]
+        else {
+          const c = new OffscreenCanvas(w, h)
+          const buf = new Uint8ClampedArray(w * h * 4)
+          slot = { c, x: c.getContext('2d', { alpha: false, willReadFrequently: true })!, buf, img: new ImageData(buf, w, h), sample, upright: null }
+        }
         this.rgb.set(reader, slot)
       }
       await frame.copyTo(slot.buf, { format: 'RGBX', colorSpace: 'srgb' } as VideoFrameCopyToOptions)
@@ -300,18 +367,23 @@ class Painter {
     return slot.upright
   }
 
-  /** Frees the pixels kept for one reader. */
+  /** Lets go of the pixels kept for one reader; the last few are kept for a next reader. */
   forget(reader: string) {
     const slot = this.rgb.get(reader)
     if (!slot) return
-    slot.c.width = slot.c.height = 0
-    if (slot.upright) slot.upright.width = slot.upright.height = 0
     this.rgb.delete(reader)
+    if (slot.upright) slot.upright.width = slot.upright.height = 0
+    slot.upright = null
+    slot.sample = null
+    this.spare.unshift(slot)
+    for (const old of this.spare.splice(SPARE_PIXELS)) old.c.width = old.c.height = 0
   }
 
   /** Frees the pixels kept for the readers and the drawing canvases. */
   release() {
     for (const reader of [...this.rgb.keys()]) this.forget(reader)
+    for (const p of this.spare) p.c.width = p.c.height = 0
+    this.spare = []
     for (const s of this.small.values()) s.c.width = s.c.height = 0
     this.small.clear()
   }
@@ -795,16 +867,25 @@ export async function renderPlan(
     const videoTrack = new EncodedVideoPacketSource('avc')
     output.addVideoTrack(videoTrack, { frameRate: fps })
     // Every result carries an AAC track; silence when nothing in the record sounds.
-    const audioTrack = new AudioSampleSource({ codec: 'aac', bitrate: 128_000 })
+    const silence = sounds.length ? null : await silentAac()
+    const audioTrack = silence ? new EncodedAudioPacketSource('aac') : new AudioSampleSource({ codec: 'aac', bitrate: 128_000 })
     output.addAudioTrack(audioTrack)
     await output.start()
 
-    const totalAudio = Math.floor((plan.duration * MIX_RATE) / 1024) * 1024
+    const totalAudio = Math.floor((plan.duration * MIX_RATE) / AAC_FRAME) * AAC_FRAME
     let audioDone = 0
     const mixer = new WindowMixer(sounds)
     let current: { index: number; channels: Float32Array[] } | null = null
+    const chunk = new Float32Array(AUDIO_CHUNK * MIX_RATE * 2)
     const addAudioUntil = async (seconds: number) => {
       const until = Math.min(totalAudio, Math.round(seconds * MIX_RATE))
+      if (silence) {
+        for (; audioDone < until; audioDone += AAC_FRAME) {
+          const packet = new EncodedPacket(silence.data, 'key', audioDone / MIX_RATE, AAC_FRAME / MIX_RATE)
+          await (audioTrack as EncodedAudioPacketSource).add(packet, audioDone ? undefined : { decoderConfig: silence.config })
+        }
+        return
+      }
       while (audioDone < until) {
         const w = Math.floor(audioDone / (MIX_WINDOW * MIX_RATE))
         if (sounds.length && current?.index !== w) {
@@ -814,19 +895,22 @@ export async function renderPlan(
         }
         const inWindow = audioDone - w * MIX_WINDOW * MIX_RATE
         const n = Math.min(until - audioDone, AUDIO_CHUNK * MIX_RATE, (w + 1) * MIX_WINDOW * MIX_RATE - audioDone)
-        const data = new Float32Array(n * 2)
-        current?.channels.forEach((ch, c) => data.set(ch.subarray(inWindow, inWindow + n), c * n))
+        // The sample copies what it is given, so one buffer serves every chunk.
+        const data = chunk.subarray(0, n * 2)
+        if (current) current.channels.forEach((ch, c) => data.set(ch.subarray(inWindow, inWindow + n), c * n))
+        else data.fill(0)
         const sample = new AudioSample({ data, format: 'f32-planar', numberOfChannels: 2, sampleRate: MIX_RATE, timestamp: audioDone / MIX_RATE })
-        await audioTrack.add(sample)
+        await (audioTrack as AudioSampleSource).add(sample)
         sample.close()
         audioDone += n
       }
     }
 
-    // Runs of two seconds, each renderer taking a block of consecutive runs so that one decoder
-    // per source walks through its whole block. Finished runs wait, bounded by bytes, until the
-    // ones before them are written; the run the writer needs next always goes ahead, so memory
-    // stays flat however long the video is.
+    // Runs of two seconds, each renderer taking the next block of consecutive runs so that one
+    // decoder per source walks through the block. Finished runs wait, bounded by bytes, until
+    // the ones before them are written; the run the writer needs next always goes ahead, and
+    // small blocks keep every renderer near the writer, so memory stays flat however long the
+    // video is.
     const run = fps * 2
     const count = Math.ceil(timing.totalFrames / run)
     const done = new Map<number, SegmentResult>()
@@ -841,19 +925,21 @@ export async function renderPlan(
     const wait = () => new Promise<void>((r) => wake.push(r))
     let waitingBytes = 0
     const bytesOf = (seg: SegmentResult) => seg.packets.reduce((n, p) => n + p.data.byteLength, 0)
-    const ranges = runBlocks(count, workers.length)
-    const loops = workers.map(async (w, k) => {
-      for (let index = ranges[k][0]; index < ranges[k][1] && !failure; index++) {
-        while (!failure && index !== written && waitingBytes > WAITING_BYTES) await wait()
-        if (failure) return
-        try {
-          const seg = await w.run(index, index * run, (index + 1) * run)
-          waitingBytes += bytesOf(seg)
-          done.set(index, seg)
-        } catch (e) {
-          failure ??= e instanceof Error ? e : new Error(String(e))
+    const claim = runBlocks(count, BLOCK_RUNS)
+    const loops = workers.map(async (w) => {
+      for (let block = claim(); block && !failure; block = claim()) {
+        for (let index = block[0]; index < block[1] && !failure; index++) {
+          while (!failure && index !== written && waitingBytes > WAITING_BYTES) await wait()
+          if (failure) return
+          try {
+            const seg = await w.run(index, index * run, (index + 1) * run)
+            waitingBytes += bytesOf(seg)
+            done.set(index, seg)
+          } catch (e) {
+            failure ??= e instanceof Error ? e : new Error(String(e))
+          }
+          signal()
         }
-        signal()
       }
     })
     let first: SegmentResult['config'] = null
