@@ -90,7 +90,8 @@ const WAITING_BYTES = 32 << 20
 export function framesWithin(bytes: number, frameBytes: number, most: number): number {
   return Math.max(2, Math.min(most, Math.floor(bytes / Math.max(1, frameBytes))))
 }
-/** What each open source keeps of its file in memory; a merge has many sources open at once. */
+/** What each open source keeps of its file in memory; a merge has many sources open at once.
+ *  Sources read the ranges they need, not a stream of the file that runs on ahead of them. */
 const SOURCE_CACHE = 2 << 20
 const AUDIO_CHUNK = 1 // seconds of mixed sound handed to the AAC encoder at a time
 
@@ -114,7 +115,7 @@ interface PictureFrames {
 }
 
 async function openVideo(blob: Blob, file: string): Promise<VideoSourceInfo> {
-  const input = new Input({ source: new BlobSource(blob, { maxCacheSize: SOURCE_CACHE }), formats: ALL_FORMATS })
+  const input = new Input({ source: new BlobSource(blob, { maxCacheSize: SOURCE_CACHE, useStreamReader: false }), formats: ALL_FORMATS })
   let track: InputVideoTrack | null
   try {
     track = await input.getPrimaryVideoTrack()
@@ -824,7 +825,7 @@ export async function renderPlan(
       } catch {
         throw new RenderError(`audio missing: ${a.file}`)
       }
-      const input = new Input({ source: new BlobSource(blob, { maxCacheSize: SOURCE_CACHE }), formats: ALL_FORMATS })
+      const input = new Input({ source: new BlobSource(blob, { maxCacheSize: SOURCE_CACHE, useStreamReader: false }), formats: ALL_FORMATS })
       extra.push(input)
       const track = await input.getPrimaryAudioTrack().catch(() => null)
       if (!track || !(await track.canDecode())) throw new RenderError(`cannot decode the audio ${a.file}`)
