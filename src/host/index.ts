@@ -1,6 +1,6 @@
 export { nav, stackSnapshot, stopPullDownRefresh } from './stack'
 export {
-  onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onBackPress, usePageContext,
+  onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onBackPress, usePageContext, usePageScrollBox,
 } from './lifecycle'
 export { buildUrl, type Query } from './query'
 export { usePageTimers, createTimers, type PageTimers } from './timers'

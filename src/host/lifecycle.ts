@@ -1,5 +1,5 @@
 // Page lifecycle reaches pages (and any component inside a page) through these hooks.
-import { inject, getCurrentInstance, onBeforeUnmount, type InjectionKey } from 'vue'
+import { inject, getCurrentInstance, onBeforeUnmount, type InjectionKey, type Ref } from 'vue'
 import type { Query } from './query'
 
 export type BackFrom = 'backbutton' | 'navigateBack'
@@ -24,6 +24,8 @@ export interface PageContext {
 }
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
+/** The box a page scrolls in. */
+export const SCROLL_BOX_KEY: InjectionKey<Readonly<Ref<HTMLElement | null>>> = Symbol('scroll box')
 
 export function emptyHooks(): PageHooks {
   return { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [], backPress: [] }
@@ -55,6 +57,11 @@ export const onBackPress = (fn: (e: { from: BackFrom }) => boolean | void) => re
 /** The page this component belongs to. */
 export function usePageContext(): PageContext | null {
   return inject(PAGE_KEY, null)
+}
+
+/** The element the component's page scrolls in (null outside a page). */
+export function usePageScrollBox(): Readonly<Ref<HTMLElement | null>> | null {
+  return inject(SCROLL_BOX_KEY, null)
 }
 
 export function fire<K extends keyof PageHooks>(ctx: PageContext, kind: K, ...args: Parameters<PageHooks[K][number]>) {

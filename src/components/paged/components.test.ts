@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import LoadMoreFooter from './LoadMoreFooter.vue'
 import EmptyState from './EmptyState.vue'
@@ -48,8 +48,13 @@ describe('near run', () => {
 
   it('draws a far run as a block of its last height, ignores a hidden page, and draws it again near', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
-    const { default: NearRun } = await import('./NearRun.vue')
-    const w = mount(NearRun, { slots: { default: '<p class="row">a</p>' }, attachTo: document.body })
+    const { useNearRun } = await import('./nearRun')
+    const Run = defineComponent(() => {
+      const el = ref<HTMLElement>()
+      const { near, style } = useNearRun(el)
+      return () => h('div', { ref: el, style: style.value }, near.value ? [h('p', { class: 'row' }, 'a')] : [])
+    })
+    const w = mount(Run, { attachTo: document.body })
     const io = FakeObserver.last
     const el = w.element as HTMLElement
     expect(io.targets).toEqual([el])

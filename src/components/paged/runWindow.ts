@@ -16,14 +16,6 @@ interface Watcher {
 
 const watchers = new WeakMap<Element, Watcher>()
 
-function scrollBox(el: Element): Element | null {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const { overflowY } = getComputedStyle(p)
-    if (overflowY === 'auto' || overflowY === 'scroll') return p
-  }
-  return null
-}
-
 function watcherOf(root: Element | null): Watcher {
   const key = root ?? document.documentElement
   let w = watchers.get(key)
@@ -45,9 +37,10 @@ function watcherOf(root: Element | null): Watcher {
   return w
 }
 
-/** Tells `report` whenever `el` comes near the view or goes far from it; returns the stop. */
-export function watchRun(el: Element, report: Report): () => void {
-  const w = watcherOf(scrollBox(el))
+/** Tells `report` whenever `el` comes near the view of `root` (the page's scroll box, or the
+ *  window) or goes far from it; returns the stop. */
+export function watchRun(el: Element, root: Element | null, report: Report): () => void {
+  const w = watcherOf(root)
   w.reports.set(el, report)
   w.observer.observe(el)
   return () => {
