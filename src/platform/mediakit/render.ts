@@ -114,8 +114,19 @@ interface PictureFrames {
   height: number
 }
 
+/** A local file's contents, or the job's failure naming what is missing. */
+export async function readSource(read: (file: string) => Promise<Blob>, file: string, what = 'source'): Promise<Blob> {
+  try {
+    return await read(file)
+  } catch {
+    throw new RenderError(`${what} missing: ${file}`)
+  }
+}
+
+const openInput = (blob: Blob) => new Input({ source: new BlobSource(blob, { maxCacheSize: SOURCE_CACHE, useStreamReader: false }), formats: ALL_FORMATS })
+
 async function openVideo(blob: Blob, file: string): Promise<VideoSourceInfo> {
-  const input = new Input({ source: new BlobSource(blob, { maxCacheSize: SOURCE_CACHE, useStreamReader: false }), formats: ALL_FORMATS })
+  const input = openInput(blob)
   let track: InputVideoTrack | null
   try {
     track = await input.getPrimaryVideoTrack()
@@ -517,15 +528,7 @@ export class SegmentRenderer {
       }
       const key = l.file + '|' + l.kind
       if (this.pictures.has(key)) continue
-      this.pictures.set(key, await openPicture(await this.blobOf(l.file), l.file, l.kind === 'gif'))
-    }
-  }
-
-  private async blobOf(file: string): Promise<Blob> {
-    try {
-      return await this.readFile(file)
-    } catch {
-      throw new RenderError(`source missing: ${file}`)
+      this.pictures.set(key, await openPicture(await readSource(this.readFile, l.file), l.file, l.kind === 'gif'))
     }
   }
 
@@ -534,7 +537,7 @@ export class SegmentRenderer {
   private async video(file: string): Promise<VideoSourceInfo> {
     let v = this.videos.get(file)
     if (!v) {
-      v = await openVideo(await this.blobOf(file), file)
+      v = await openVideo(await readSource(this.readFile, file), file)
       this.videos.set(file, v)
     }
     return v
@@ -627,22 +630,12 @@ export class SegmentRenderer {
       if (run.failure) throw run.failure
       // A source no layer of this run showed is done with (a merge's earlier clips): its
       // decoder and pixels go now, not when the whole render ends.
-      for (const [key, reader] of readers) {
-        if (used.has(key)) continue
-        await reader.close()
-        readers.delete(key)
-        painter.forget(key)
-      }
+      for (const key of [...readers.keys()]) if (!used.has(key)) await this.dropReader(key)
       // A source no later layer shows is closed too; runs only move forward in one renderer.
       const end = Math.min(to, totalFrames) / fps
       for (const [file, v] of this.videos) {
         if ((this.lastUse.get(file) ?? Infinity) > end + 1e-6) continue
-        for (const [key, reader] of readers) {
-          if (!key.startsWith(file + '|')) continue
-          await reader.close()
-          readers.delete(key)
-          painter.forget(key)
-        }
+        for (const key of [...readers.keys()]) if (key.startsWith(file + '|')) await this.dropReader(key)
         v.input.dispose()
         this.videos.delete(file)
       }
@@ -653,6 +646,13 @@ export class SegmentRenderer {
       this.current = null
     }
     return { index, packets: run.packets, config: this.streamConfig }
+  }
+
+  /** Closes one reader's decoder and lets go of its pixels. */
+  private async dropReader(key: string) {
+    await this.readers.get(key)?.close()
+    this.readers.delete(key)
+    this.painter.forget(key)
   }
 
   private async closeReaders() {
@@ -790,13 +790,7 @@ export async function renderPlan(
     // Check every video source once up front: a missing or undecodable one fails the job here.
     for (const l of plan.layers) {
       if (l.kind !== 'video' || videos.has(l.file)) continue
-      let blob: Blob
-      try {
-        blob = await hooks.readFile(l.file)
-      } catch {
-        throw new RenderError(`source missing: ${l.file}`)
-      }
-      videos.set(l.file, await openVideo(blob, l.file))
+      videos.set(l.file, await openVideo(await readSource(hooks.readFile, l.file), l.file))
     }
     const firstVideo = plan.layers.find((l) => l.kind === 'video')
     const fps = firstVideo ? Math.max(10, Math.min(60, Math.round(videos.get(firstVideo.file)!.frameRate))) : 30
@@ -819,13 +813,7 @@ export async function renderPlan(
     extraInputs = extra
     for (const a of plan.audio) {
       if (a.volume <= 0 || a.start >= plan.duration) continue
-      let blob: Blob
-      try {
-        blob = await hooks.readFile(a.file)
-      } catch {
-        throw new RenderError(`audio missing: ${a.file}`)
-      }
-      const input = new Input({ source: new BlobSource(blob, { maxCacheSize: SOURCE_CACHE, useStreamReader: false }), formats: ALL_FORMATS })
+      const input = openInput(await readSource(hooks.readFile, a.file, 'audio'))
       extra.push(input)
       const track = await input.getPrimaryAudioTrack().catch(() => null)
       if (!track || !(await track.canDecode())) throw new RenderError(`cannot decode the audio ${a.file}`)
@@ -868,28 +856,28 @@ export async function renderPlan(
     const videoTrack = new EncodedVideoPacketSource('avc')
     output.addVideoTrack(videoTrack, { frameRate: fps })
     // Every result carries an AAC track; silence when nothing in the record sounds.
-    const silence = sounds.length ? null : await silentAac()
-    const audioTrack = silence ? new EncodedAudioPacketSource('aac') : new AudioSampleSource({ codec: 'aac', bitrate: 128_000 })
-    output.addAudioTrack(audioTrack)
+    const silent = sounds.length ? null : { ...(await silentAac()), track: new EncodedAudioPacketSource('aac') }
+    const mixedTrack = silent ? null : new AudioSampleSource({ codec: 'aac', bitrate: 128_000 })
+    output.addAudioTrack(silent?.track ?? mixedTrack!)
     await output.start()
 
     const totalAudio = Math.floor((plan.duration * MIX_RATE) / AAC_FRAME) * AAC_FRAME
     let audioDone = 0
     const mixer = new WindowMixer(sounds)
-    let current: { index: number; channels: Float32Array[] } | null = null
+    let current: { index: number; channels: Float32Array[] } = { index: -1, channels: [] }
     const chunk = new Float32Array(AUDIO_CHUNK * MIX_RATE * 2)
     const addAudioUntil = async (seconds: number) => {
       const until = Math.min(totalAudio, Math.round(seconds * MIX_RATE))
-      if (silence) {
+      if (silent) {
         for (; audioDone < until; audioDone += AAC_FRAME) {
-          const packet = new EncodedPacket(silence.data, 'key', audioDone / MIX_RATE, AAC_FRAME / MIX_RATE)
-          await (audioTrack as EncodedAudioPacketSource).add(packet, audioDone ? undefined : { decoderConfig: silence.config })
+          const packet = new EncodedPacket(silent.data, 'key', audioDone / MIX_RATE, AAC_FRAME / MIX_RATE)
+          await silent.track.add(packet, audioDone ? undefined : { decoderConfig: silent.config })
         }
         return
       }
-      while (audioDone < until) {
+      while (audioDone < until && mixedTrack) {
         const w = Math.floor(audioDone / (MIX_WINDOW * MIX_RATE))
-        if (sounds.length && current?.index !== w) {
+        if (current.index !== w) {
           await mixer.mix(w * MIX_WINDOW, windowEnd(w))
           scaleMix(mixer.out, await gainJob)
           current = { index: w, channels: mixer.out.channels }
@@ -898,10 +886,9 @@ export async function renderPlan(
         const n = Math.min(until - audioDone, AUDIO_CHUNK * MIX_RATE, (w + 1) * MIX_WINDOW * MIX_RATE - audioDone)
         // The sample copies what it is given, so one buffer serves every chunk.
         const data = chunk.subarray(0, n * 2)
-        if (current) current.channels.forEach((ch, c) => data.set(ch.subarray(inWindow, inWindow + n), c * n))
-        else data.fill(0)
+        current.channels.forEach((ch, c) => data.set(ch.subarray(inWindow, inWindow + n), c * n))
         const sample = new AudioSample({ data, format: 'f32-planar', numberOfChannels: 2, sampleRate: MIX_RATE, timestamp: audioDone / MIX_RATE })
-        await (audioTrack as AudioSampleSource).add(sample)
+        await mixedTrack.add(sample)
         sample.close()
         audioDone += n
       }

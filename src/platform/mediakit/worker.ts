@@ -2,7 +2,7 @@
 import { registerAacEncoder } from '@mediabunny/aac-encoder'
 import { canEncodeAudio, type StreamTargetChunk } from 'mediabunny'
 import { fileHandle, removeLocalFile } from '../opfs'
-import { renderPlan, probeForRate, localRunners, RenderError, type SegmentRunner, type SegmentSetup } from './render'
+import { renderPlan, probeForRate, localRunners, readSource, RenderError, type SegmentRunner, type SegmentSetup } from './render'
 import type { SegmentReply, SegmentRequest } from './segment'
 import type { RenderPlan } from './plan'
 
@@ -98,12 +98,7 @@ async function run(job: Extract<JobMessage, { type: 'render' | 'rate' }>) {
     await renderPlan(job.plan, job.output, hooks, portRunners(job.ports))
     return
   }
-  let blob: Blob
-  try {
-    blob = await hooks.readFile(job.source)
-  } catch {
-    throw new RenderError(`source missing: ${job.source}`)
-  }
+  const blob = await readSource(hooks.readFile, job.source)
   const info = await probeForRate(blob, job.source)
   const speed = job.rate > 0 ? job.rate : 1 / -job.rate
   const duration = info.duration / speed
