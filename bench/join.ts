@@ -85,15 +85,28 @@ async function main() {
           }
         })
         for (let i = 0; i < run.clips; i++) await page.locator(`[data-test=tick-${100 + i}]`).click()
-        const idle = browserPss(profile)
+        const idleParts: Record<string, number> = {}
+        const idle = browserPss(profile, idleParts)
+        if (process.env.BENCH_DEBUG) console.log('idle: ' + Object.entries(idleParts).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '))
         let peak = idle
-        const sampler = setInterval(() => (peak = Math.max(peak, browserPss(profile))), 100)
+        let peakAt = 0
+        let peakParts: Record<string, number> = {}
+        const sampler = setInterval(() => {
+          const parts: Record<string, number> = {}
+          const now = browserPss(profile, parts)
+          if (now > peak) [peak, peakAt, peakParts] = [now, performance.now() - t0, parts]
+        }, 100)
         const t0 = performance.now()
         await page.locator('[data-test=join]').click()
         await page.waitForFunction(() => (window as any).__app.stack().at(-1).route === 'pages/mistvale/fra_join_together', null, { timeout: 600_000 })
         const totalMs = performance.now() - t0
         clearInterval(sampler)
         const renderMs = await page.evaluate(() => (window as any).__renderEnd - (window as any).__renderStart)
+        if (process.env.BENCH_DEBUG) {
+          const at = await page.evaluate(() => (window as any).__renderEnd - performance.now())
+          const parts = Object.entries(peakParts).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')
+          console.log(`peak at ${(peakAt / 1000).toFixed(2)} s of ${(totalMs / 1000).toFixed(2)} (render ended ${((totalMs + at) / 1000).toFixed(2)}): ${parts}`)
+        }
         const secs = run.clips * run.seconds
         rows.push(
           `${run.clips} × ${run.seconds} s ${W}×${H} | ffmpeg concat ${(ffMs / 1000).toFixed(2)} s (${((secs * 1000) / ffMs).toFixed(2)}× real time)` +

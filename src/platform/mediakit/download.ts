@@ -16,6 +16,34 @@ export function unknownLengthPercent(got: number): number {
   return Math.min(99, Math.floor(99 * (1 - Math.pow(2, -got / 1_000_000))))
 }
 
+const CHUNK = 256 << 10
+
+/**
+ * Reads a body into one buffer, handed back with `done` once its bytes are written. A fresh
+ * array per network read is garbage the page's collector frees late, about as much as the file.
+ */
+export function chunkReader(body: ReadableStream<Uint8Array>) {
+  let byob: ReadableStreamBYOBReader | null = null
+  try {
+    byob = body.getReader({ mode: 'byob' })
+  } catch {
+    /* not a byte stream: take the chunks as they come */
+  }
+  const plain = byob ? null : body.getReader()
+  let buffer: ArrayBuffer | null = new ArrayBuffer(CHUNK)
+  return {
+    next(): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>> {
+      if (plain) return plain.read() as Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>>
+      const into = buffer ?? new ArrayBuffer(CHUNK)
+      buffer = null
+      return byob!.read(new Uint8Array(into))
+    },
+    done(chunk: Uint8Array<ArrayBuffer>) {
+      if (byob) buffer = chunk.buffer
+    },
+  }
+}
+
 /**
  * Writes `url` to the local `path`; the file only appears whole, when the last byte is in
  * (the writable commits on close), so a failed transfer leaves nothing half-written, and a
@@ -50,19 +78,20 @@ export async function fetchToFile(
     onConnected?.(total)
     created = !(await localFileExists(rel))
     writable = await (await fileHandle(rel, true)).createWritable()
-    const reader = res.body.getReader()
+    const read = chunkReader(res.body)
     let got = 0
     let last = -1
     for (;;) {
-      let chunk: ReadableStreamReadResult<Uint8Array>
+      let chunk: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>
       try {
-        chunk = await reader.read()
+        chunk = await read.next()
       } catch (e) {
         throw new DownloadError(-5, abort.signal.aborted ? 'download timed out' : `transfer broke off: ${(e as Error).message}`)
       }
       if (chunk.done) break
       poke()
-      await writable.write(chunk.value as Uint8Array<ArrayBuffer>)
+      await writable.write(chunk.value)
+      read.done(chunk.value)
       got += chunk.value.byteLength
       const pct = total ? Math.min(100, Math.floor((got / total) * 100)) : unknownLengthPercent(got)
       if (pct !== last) {

@@ -49,17 +49,21 @@ export function runJob(job: JobRequest, cb: JobCallbacks): Promise<string> {
     let worker: Worker
     const helpers: Worker[] = []
     const ports: MessagePort[] = []
+    // A helper is replaced between its blocks when the render worker asks: its heap goes
+    // with it, so what it read and encoded does not pile up waiting for the collector.
+    const spawnHelper = (i: number) => {
+      const h = new Worker(new URL('./segment.ts', import.meta.url), { type: 'module', name: `mediakit-frames-${i}` })
+      const ch = new MessageChannel()
+      h.postMessage({ port: ch.port2 }, [ch.port2])
+      h.onerror = (e) => finish(new Error(e.message || 'render helper failed'))
+      helpers[i]?.terminate()
+      helpers[i] = h
+      return ch.port1
+    }
     try {
       worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'mediakit-render' })
       const count = job.type === 'render' ? helperCount(job.plan.width, job.plan.height) : helperCount()
-      for (let i = 0; i < count; i++) {
-        const h = new Worker(new URL('./segment.ts', import.meta.url), { type: 'module', name: `mediakit-frames-${i}` })
-        const ch = new MessageChannel()
-        h.postMessage({ port: ch.port2 }, [ch.port2])
-        h.onerror = (e) => finish(new Error(e.message || 'render helper failed'))
-        helpers.push(h)
-        ports.push(ch.port1)
-      }
+      for (let i = 0; i < count; i++) ports.push(spawnHelper(i))
     } catch (e) {
       helpers.forEach((h) => h.terminate())
       reject(e instanceof Error ? e : new Error(String(e)))
@@ -87,7 +91,15 @@ export function runJob(job: JobRequest, cb: JobCallbacks): Promise<string> {
       watch()
       const m = ev.data
       if (m.type === 'progress') cb.progress(m.fraction, m.seconds)
-      else if (m.type === 'done') finish(null, m.output)
+      else if (m.type === 'renew') {
+        if (settled) return
+        try {
+          const port = spawnHelper(m.helper)
+          worker.postMessage({ type: 'helper', helper: m.helper, port } satisfies JobMessage, [port])
+        } catch (e) {
+          finish(e instanceof Error ? e : new Error(String(e)))
+        }
+      } else if (m.type === 'done') finish(null, m.output)
       else if (m.type === 'error') finish(new Error(m.message))
     }
     worker.postMessage({ ...job, ports } as Job, ports)

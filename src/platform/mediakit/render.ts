@@ -15,15 +15,14 @@ import {
   Input,
   Mp4OutputFormat,
   Output,
-  StreamTarget,
   VideoSampleSink,
   type InputAudioTrack,
   type InputVideoTrack,
-  type StreamTargetChunk,
   VideoSample,
 } from 'mediabunny'
 import { clampCrop, layerActive, layerSounds, outputBitrate, runBlocks, sourceTime, type PlanLayer, type RenderPlan } from './plan'
 import { drawEffect, lookFilter } from './looks'
+import { FileTarget, type FileSink } from './fileTarget'
 import { Blur } from './blur'
 import { MixBuffer, mixInto, scaleMix, type MixPlacement, type MixTrack } from './mixer'
 
@@ -31,7 +30,7 @@ export const MIX_RATE = 48000
 
 export interface RenderHooks {
   readFile(file: string): Promise<Blob>
-  openOutput(file: string): Promise<{ stream: WritableStream<StreamTargetChunk>; discard(): Promise<void> }>
+  openOutput(file: string): Promise<{ sink: FileSink; discard(): Promise<void> }>
   progress(fraction: number, outputSeconds: number): void
 }
 
@@ -756,6 +755,8 @@ class WindowMixer {
 /** Renders runs of frames somewhere (another worker, or here) and hands back their packets. */
 export interface SegmentRunner {
   run(index: number, from: number, to: number): Promise<SegmentResult>
+  /** Starts afresh in a new worker, leaving the old one's heap behind. */
+  renew?(): Promise<void>
   close(): void
 }
 
@@ -852,7 +853,7 @@ export async function renderPlan(
 
     const out = await hooks.openOutput(outFile)
     discard = out.discard
-    output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target: new StreamTarget(out.stream) })
+    output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target: new FileTarget(out.sink) })
     const videoTrack = new EncodedVideoPacketSource('avc')
     output.addVideoTrack(videoTrack, { frameRate: fps })
     // Every result carries an AAC track; silence when nothing in the record sounds.
@@ -914,8 +915,11 @@ export async function renderPlan(
     let waitingBytes = 0
     const bytesOf = (seg: SegmentResult) => seg.packets.reduce((n, p) => n + p.data.byteLength, 0)
     const claim = runBlocks(count, BLOCK_RUNS)
+    // A helper's reads and encodes leave buffers the collector frees late, enough to grow with
+    // the length of the video, so each helper takes one block and is then replaced.
     const loops = workers.map(async (w) => {
-      for (let block = claim(); block && !failure; block = claim()) {
+      for (let block = claim(), first = true; block && !failure; block = claim(), first = false) {
+        if (!first && w.renew) await w.renew()
         for (let index = block[0]; index < block[1] && !failure; index++) {
           while (!failure && index !== written && waitingBytes > WAITING_BYTES) await wait()
           if (failure) return

@@ -1,6 +1,6 @@
 // The render worker: one job per worker, so every decoder and frame is gone when it ends.
 import { registerAacEncoder } from '@mediabunny/aac-encoder'
-import { canEncodeAudio, type StreamTargetChunk } from 'mediabunny'
+import { canEncodeAudio } from 'mediabunny'
 import { fileHandle, removeLocalFile } from '../opfs'
 import { renderPlan, probeForRate, localRunners, readSource, RenderError, type SegmentRunner, type SegmentSetup } from './render'
 import type { SegmentReply, SegmentRequest } from './segment'
@@ -9,9 +9,13 @@ import type { RenderPlan } from './plan'
 export type JobMessage =
   | { type: 'render'; plan: RenderPlan; output: string; ports: MessagePort[] }
   | { type: 'rate'; source: string; rate: number; output: string; ports: MessagePort[] }
+  /** The port of a fresh helper in place of helper `helper`, which the page has let go. */
+  | { type: 'helper'; helper: number; port: MessagePort }
 
 export type WorkerMessage =
   | { type: 'progress'; fraction: number; seconds: number }
+  /** Asks the page to replace helper `helper` with a fresh worker. */
+  | { type: 'renew'; helper: number }
   | { type: 'done'; output: string }
   | { type: 'error'; message: string }
 
@@ -34,26 +38,26 @@ const hooks = {
     const handle = await fileHandle(file, true)
     const access = await handle.createSyncAccessHandle()
     let open = true
-    const stream = new WritableStream<StreamTargetChunk>({
-      write(chunk) {
-        access.write(chunk.data, { at: chunk.position })
-      },
-      close() {
-        access.flush()
-        access.close()
-        open = false
-      },
-    })
+    const close = () => {
+      if (!open) return
+      open = false
+      access.close()
+    }
     return {
-      stream,
+      sink: {
+        write(data: Uint8Array, at: number) {
+          access.write(data, { at })
+        },
+        close() {
+          if (open) access.flush()
+          close()
+        },
+      },
       async discard() {
-        if (open) {
-          try {
-            access.close()
-          } catch {
-            /* already closed */
-          }
-          open = false
+        try {
+          close()
+        } catch {
+          /* already closed */
         }
         await removeLocalFile(file)
       },
@@ -64,26 +68,41 @@ const hooks = {
   },
 }
 
+/** Fresh helpers' ports as the page sends them, by helper. */
+const freshPorts = new Map<number, (port: MessagePort) => void>()
+
 /** Runners backed by the helper workers the page started for this job. */
 function portRunners(ports: MessagePort[]) {
   if (!ports.length) return localRunners(hooks.readFile)
   return (setup: SegmentSetup, onFrames: (n: number) => void): SegmentRunner[] =>
-    ports.map((port) => {
+    ports.map((first, k) => {
+      let port = first
       let waiting: { resolve(r: import('./render').SegmentResult): void; reject(e: Error): void } | null = null
-      port.onmessage = (e: MessageEvent<SegmentReply>) => {
-        const m = e.data
-        if (m.type === 'frames') onFrames(m.n)
-        else if (m.type === 'result') waiting?.resolve(m.result)
-        else waiting?.reject(new RenderError(m.message))
-        if (m.type !== 'frames') waiting = null
+      const attach = () => {
+        port.onmessage = (e: MessageEvent<SegmentReply>) => {
+          const m = e.data
+          if (m.type === 'frames') onFrames(m.n)
+          else if (m.type === 'result') waiting?.resolve(m.result)
+          else waiting?.reject(new RenderError(m.message))
+          if (m.type !== 'frames') waiting = null
+        }
+        port.postMessage({ type: 'init', setup } satisfies SegmentRequest)
       }
-      port.postMessage({ type: 'init', setup } satisfies SegmentRequest)
+      attach()
       return {
         run(index, from, to) {
           return new Promise((resolve, reject) => {
             waiting = { resolve, reject }
             port.postMessage({ type: 'run', index, from, to } satisfies SegmentRequest)
           })
+        },
+        async renew() {
+          const fresh = new Promise<MessagePort>((resolve) => freshPorts.set(k, resolve))
+          post({ type: 'renew', helper: k })
+          const next = await fresh
+          port.close()
+          port = next
+          attach()
         },
         close() {
           port.close()
@@ -125,6 +144,11 @@ async function run(job: Extract<JobMessage, { type: 'render' | 'rate' }>) {
 
 self.onmessage = (ev: MessageEvent<JobMessage>) => {
   const m = ev.data
+  if (m.type === 'helper') {
+    freshPorts.get(m.helper)?.(m.port)
+    freshPorts.delete(m.helper)
+    return
+  }
   run(m).then(
     () => post({ type: 'done', output: m.output }),
     (e: unknown) => post({ type: 'error', message: e instanceof Error ? e.message : String(e) }),
