@@ -90,11 +90,13 @@ async function main() {
         if (process.env.BENCH_DEBUG) console.log('idle: ' + Object.entries(idleParts).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '))
         let peak = idle
         let peakAt = 0
+        const line: string[] = []
         let peakParts: Record<string, number> = {}
         const sampler = setInterval(() => {
           const parts: Record<string, number> = {}
           const now = browserPss(profile, parts)
           if (now > peak) [peak, peakAt, peakParts] = [now, performance.now() - t0, parts]
+          if (process.env.BENCH_DEBUG) line.push(`${((performance.now() - t0) / 1000).toFixed(1)}:${(parts.renderer ?? 0).toFixed(0)}`)
         }, 100)
         const t0 = performance.now()
         await page.locator('[data-test=join]').click()
@@ -105,6 +107,9 @@ async function main() {
         if (process.env.BENCH_DEBUG) {
           const at = await page.evaluate(() => (window as any).__renderEnd - performance.now())
           const parts = Object.entries(peakParts).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')
+          if (line.length) console.log(line.join(' '))
+          const rs = await page.evaluate(() => (window as any).__renderStart - performance.now())
+          console.log(`render started ${((totalMs + rs) / 1000).toFixed(2)}`)
           console.log(`peak at ${(peakAt / 1000).toFixed(2)} s of ${(totalMs / 1000).toFixed(2)} (render ended ${((totalMs + at) / 1000).toFixed(2)}): ${parts}`)
         }
         const secs = run.clips * run.seconds
