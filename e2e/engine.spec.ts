@@ -138,13 +138,45 @@ test('every record shape renders at its canvas size and length', async ({ app, p
     ['scenario', scenarioRecord({ clips: [clips[0], { wide: 640, high: 360, duration: 2, newUrl: D + 'w.mp4' }], voiceDuration: '4.2', musicPath: D + 'm.m4a', voicePath: D + 'voice.m4a' }), { width: 360, height: 640, duration: 4.2, audio: 'aac' }],
     ['earlier effect editor', effectEditorRecord(D + 'c0.mp4', 'aixin_pao_pao_mv'), { width: 540, height: 960, duration: 10, audio: 'aac' }, 'startAutoEditEx'],
     ['a merge longer than one mixing window', joinRecord([0, 1, 2, 3].map(() => ({ ...clips[0], duration: 3 })), { muted: false }), { width: 360, height: 640, duration: 12, audio: 'aac' }],
+    ['one helper, replaced between its blocks', joinRecord([0, 1, 2, 3].map(() => ({ ...clips[0], duration: 3 })), { muted: true }), { width: 360, height: 640, duration: 12, audio: 'aac' }],
     ['a clip used past its end', singleClipRecord({ wide: 360, high: 640, duration: '4', newUrl: D + 'c0.mp4' }), { width: 360, height: 640, duration: 4, audio: 'aac' }],
     ['an odd canvas', singleClipRecord({ wide: 361, high: 641, duration: 2, newUrl: D + 'c0.mp4' }), { width: 362, height: 642, duration: 2, audio: 'aac' }],
     ['colour factors', withFactors(singleClipRecord({ wide: 360, high: 640, duration: 2, newUrl: D + 'c0.mp4' }), { brightnessPercent2X: 0.5 }), { width: 360, height: 640, duration: 2, audio: 'aac' }],
   ]
   for (const [name, record, want, op] of cases) {
     await test.step(name, async () => {
+      const renewed = name === 'one helper, replaced between its blocks'
+      if (renewed) {
+        // One helper renders every block, so it is replaced after each; count the helpers started.
+        await page.evaluate(() => {
+          const w = window as any
+          w.__engineHelpers = 1
+          w.__helpersStarted = 0
+          const Base = w.Worker
+          w.Worker = class extends Base {
+            constructor(url: URL, opts?: WorkerOptions) {
+              super(url, opts)
+              if (opts?.name?.startsWith('mediakit-frames')) w.__helpersStarted++
+            }
+          }
+          w.__BaseWorker = Base
+        })
+      }
       const r = await render(page, record, op)
+      if (renewed) {
+        expect(await page.evaluate(() => (window as any).__helpersStarted)).toBeGreaterThan(1)
+        await page.evaluate(() => {
+          const w = window as any
+          w.Worker = w.__BaseWorker
+          delete w.__engineHelpers
+        })
+        // The picture runs on across the seam at 8 s, where the fresh helper took over.
+        for (const at of [7.9, 8.1]) {
+          const out = Frame.at(r.file, at, 360, 640)
+          const same = out.diff(Frame.at(join(FIX, 'clip3.mp4'), at - 6, 360, 640), 0, 0)
+          expect(same).toBeLessThan(out.diff(Frame.at(join(FIX, 'clip3.mp4'), at - 5.5, 360, 640), 0, 0) * 0.7)
+        }
+      }
       const facts = videoFacts(r.file)
       expect(facts).toMatchObject({ width: want.width, height: want.height, audio: want.audio })
       expect(facts.videoDuration).toBeCloseTo(want.duration, 2)
