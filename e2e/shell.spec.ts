@@ -95,7 +95,8 @@ test.describe('frame', () => {
   })
 
   test('a dropped request leaves no overlay up and tells the member', async ({ app, page }) => {
-    await app.reply('/login/stopUpdateStatus', { code: 200 }, { drop: true, times: 3 })
+    // The browser tries a dropped POST again while it holds reused connections (up to six): drop every try.
+    await app.reply('/login/stopUpdateStatus', { code: 200 }, { drop: true, times: 10 })
     await app.open()
     await expect(page.locator('.van-toast')).toHaveText('网络请求失败，请检查网络')
     expect(await app.stack()).toEqual([{ route: 'pages/index/index_image', query: {} }])
