@@ -3,13 +3,12 @@
 // Prints wall times, real-time factors, the speed ratio and the browser's peak memory.
 //   npm run bench:join
 //   BENCH_RUNS=3x5,5x5,3x10 npm run bench:join      (clips x seconds)
-import { chromium } from '@playwright/test'
 import { execFileSync, spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromiumPath } from '../scripts/chromium.ts'
+import { launchCdp } from './cdp'
 import { createDevServer } from '../devserver/server'
 import { FFMPEG, makeClip } from './fixtures'
 import { browserPss } from './memory'
@@ -54,37 +53,28 @@ async function main() {
         body: JSON.stringify({ path: '/Material_lib/materialLst', reply: { code: 200, msg: '', data: { list, page: { page: 1, pagesum: 1, pagenum: list.length } } }, times: 1 }),
       })
 
-      // A fresh browser per run, so each memory figure starts from the same idle state.
+      // A fresh browser per run, so each memory figure starts from the same idle state. It is
+      // driven without the network domain, whose agent would keep a copy of every downloaded clip.
       const profile = mkdtempSync(join(tmpdir(), 'join-bench-'))
-      const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, viewport: { width: 375, height: 667 } })
+      const page = await launchCdp(profile)
       try {
-        const page = await context.newPage()
-        if (process.env.BENCH_DEBUG) {
-          page.on('console', (m) => console.log('page:', m.text()))
-          page.on('crash', () => console.log('page crashed'))
-          page.on('close', () => console.log('page closed'))
-          page.on('requestfailed', (r) => console.log('failed:', r.url()))
-          page.on('response', (r) => r.status() === 404 && console.log('404:', r.url()))
-        }
-        await page.addInitScript((t) => {
-          localStorage.setItem('ly:token', t)
-          ;(window as any).__platform = { platform: 'android' }
-        }, token)
+        if (process.env.BENCH_DEBUG) await page.onConsole((t) => console.log('page:', t))
+        await page.beforeLoad(`localStorage.setItem('ly:token', ${JSON.stringify(token)}); window.__platform = { platform: 'android' }`)
         await page.goto(server.appUrl + '#/pages/mistvale/fragment_library_detail?title=bench&id=201')
-        await page.waitForSelector('[data-test^=tick-]')
+        await page.waitFor(`document.querySelector('[data-test^=tick-]')`)
         if (process.env.BENCH_DEBUG) console.log('clips shown')
-        await page.evaluate(() => {
-          const kit = (window as any).__app.plugin('MediaKit-SDK')
+        await page.evaluate(`(() => {
+          const kit = window.__app.plugin('MediaKit-SDK')
           const render = kit.startAutoEditEx2.bind(kit)
-          kit.startAutoEditEx2 = (rec: unknown, cb: (e: { type: string }) => void) => {
-            ;(window as any).__renderStart = performance.now()
-            render(rec, (e: { type: string }) => {
-              if (e.type === 'onMediaKitCompleted') (window as any).__renderEnd = performance.now()
+          kit.startAutoEditEx2 = (rec, cb) => {
+            window.__renderStart = performance.now()
+            render(rec, (e) => {
+              if (e.type === 'onMediaKitCompleted') window.__renderEnd = performance.now()
               cb(e)
             })
           }
-        })
-        for (let i = 0; i < run.clips; i++) await page.locator(`[data-test=tick-${100 + i}]`).click()
+        })()`)
+        for (let i = 0; i < run.clips; i++) await page.evaluate(`document.querySelector('[data-test=tick-${100 + i}]').click()`)
         const idleParts: Record<string, number> = {}
         const idle = browserPss(profile, idleParts)
         if (process.env.BENCH_DEBUG) console.log('idle: ' + Object.entries(idleParts).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '))
@@ -99,16 +89,16 @@ async function main() {
           if (process.env.BENCH_DEBUG) line.push(`${((performance.now() - t0) / 1000).toFixed(1)}:${(parts.renderer ?? 0).toFixed(0)}`)
         }, 100)
         const t0 = performance.now()
-        await page.locator('[data-test=join]').click()
-        await page.waitForFunction(() => (window as any).__app.stack().at(-1).route === 'pages/mistvale/fra_join_together', null, { timeout: 600_000 })
+        await page.evaluate(`document.querySelector('[data-test=join]').click()`)
+        await page.waitFor(`window.__app.stack().at(-1).route === 'pages/mistvale/fra_join_together'`, 600_000)
         const totalMs = performance.now() - t0
         clearInterval(sampler)
-        const renderMs = await page.evaluate(() => (window as any).__renderEnd - (window as any).__renderStart)
+        const renderMs = await page.evaluate<number>('window.__renderEnd - window.__renderStart')
         if (process.env.BENCH_DEBUG) {
-          const at = await page.evaluate(() => (window as any).__renderEnd - performance.now())
+          const at = await page.evaluate<number>('window.__renderEnd - performance.now()')
           const parts = Object.entries(peakParts).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')
           if (line.length) console.log(line.join(' '))
-          const rs = await page.evaluate(() => (window as any).__renderStart - performance.now())
+          const rs = await page.evaluate<number>('window.__renderStart - performance.now()')
           console.log(`render started ${((totalMs + rs) / 1000).toFixed(2)}`)
           console.log(`peak at ${(peakAt / 1000).toFixed(2)} s of ${(totalMs / 1000).toFixed(2)} (render ended ${((totalMs + at) / 1000).toFixed(2)}): ${parts}`)
         }
@@ -122,7 +112,7 @@ async function main() {
         )
         console.log(rows[rows.length - 1])
       } finally {
-        await context.close()
+        await page.close()
         rmSync(profile, { recursive: true, force: true })
       }
     }
