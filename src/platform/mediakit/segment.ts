@@ -1,5 +1,5 @@
 // A helper worker that renders runs of frames for the render worker, over a message port.
-import { fileHandle } from '../opfs'
+import { readLocalFile } from '../opfs'
 import { SegmentRenderer, type SegmentSetup } from './render'
 
 export type SegmentRequest = { type: 'init'; setup: SegmentSetup } | { type: 'run'; index: number; from: number; to: number }
@@ -15,7 +15,7 @@ self.onmessage = (ev: MessageEvent<{ port: MessagePort }>) => {
   port.onmessage = (e: MessageEvent<SegmentRequest>) => {
     const m = e.data
     if (m.type === 'init') {
-      renderer = new SegmentRenderer(m.setup.plan, m.setup.timing, m.setup.config, async (f) => (await fileHandle(f)).getFile())
+      renderer = new SegmentRenderer(m.setup.plan, m.setup.timing, m.setup.config, readLocalFile)
       return
     }
     let pending = 0

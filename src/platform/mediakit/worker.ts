@@ -1,7 +1,7 @@
 // The render worker: one job per worker, so every decoder and frame is gone when it ends.
 import { registerAacEncoder } from '@mediabunny/aac-encoder'
 import { canEncodeAudio } from 'mediabunny'
-import { fileHandle, removeLocalFile } from '../opfs'
+import { fileHandle, readLocalFile, removeLocalFile } from '../opfs'
 import { renderPlan, probeForRate, localRunners, readSource, RenderError, type SegmentRunner, type SegmentSetup } from './render'
 import type { SegmentReply, SegmentRequest } from './segment'
 import type { RenderPlan } from './plan'
@@ -30,9 +30,7 @@ function ensureAac() {
 }
 
 const hooks = {
-  async readFile(file: string) {
-    return (await fileHandle(file)).getFile()
-  },
+  readFile: readLocalFile,
   async openOutput(file: string) {
     await removeLocalFile(file)
     const handle = await fileHandle(file, true)
