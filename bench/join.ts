@@ -24,6 +24,8 @@ const RUNS = (process.env.BENCH_RUNS ?? '3x5,5x5,3x10').split(',').map((r) => {
   return { clips: n, seconds: s }
 })
 
+const partsText = (parts: Record<string, number>) => Object.entries(parts).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')
+
 function ffmpegConcat(files: string[], out: string): number {
   const inputs = files.flatMap((f) => ['-i', f])
   const graph = files.map((_f, i) => `[${i}:v]`).join('') + `concat=n=${files.length}:v=1:a=0[v]`
@@ -77,7 +79,7 @@ async function main() {
         for (let i = 0; i < run.clips; i++) await page.evaluate(`document.querySelector('[data-test=tick-${100 + i}]').click()`)
         const idleParts: Record<string, number> = {}
         const idle = browserPss(profile, idleParts)
-        if (process.env.BENCH_DEBUG) console.log('idle: ' + Object.entries(idleParts).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '))
+        if (process.env.BENCH_DEBUG) console.log('idle: ' + partsText(idleParts))
         let peak = idle
         let peakAt = 0
         const line: string[] = []
@@ -89,18 +91,16 @@ async function main() {
           if (process.env.BENCH_DEBUG) line.push(`${((performance.now() - t0) / 1000).toFixed(1)}:${(parts.renderer ?? 0).toFixed(0)}`)
         }, 100)
         const t0 = performance.now()
-        await page.evaluate(`document.querySelector('[data-test=join]').click()`)
+        await page.evaluate(`window.__tap = performance.now(); document.querySelector('[data-test=join]').click()`)
         await page.waitFor(`window.__app.stack().at(-1).route === 'pages/mistvale/fra_join_together'`, 600_000)
         const totalMs = performance.now() - t0
         clearInterval(sampler)
         const renderMs = await page.evaluate<number>('window.__renderEnd - window.__renderStart')
         if (process.env.BENCH_DEBUG) {
-          const at = await page.evaluate<number>('window.__renderEnd - performance.now()')
-          const parts = Object.entries(peakParts).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')
-          if (line.length) console.log(line.join(' '))
-          const rs = await page.evaluate<number>('window.__renderStart - performance.now()')
-          console.log(`render started ${((totalMs + rs) / 1000).toFixed(2)}`)
-          console.log(`peak at ${(peakAt / 1000).toFixed(2)} s of ${(totalMs / 1000).toFixed(2)} (render ended ${((totalMs + at) / 1000).toFixed(2)}): ${parts}`)
+          // Seconds from the tap, the page's clock and ours alike.
+          const [from, to] = await page.evaluate<number[]>('[window.__renderStart - window.__tap, window.__renderEnd - window.__tap]')
+          console.log('renderer over the run (seconds:MB): ' + line.join(' '))
+          console.log(`render ${(from / 1000).toFixed(2)}–${(to / 1000).toFixed(2)} s; peak at ${(peakAt / 1000).toFixed(2)} s of ${(totalMs / 1000).toFixed(2)}: ${partsText(peakParts)}`)
         }
         const secs = run.clips * run.seconds
         rows.push(
