@@ -44,8 +44,9 @@ export async function throttledPage(b: Bench, rate = THROTTLE): Promise<Page> {
   return page
 }
 
-/** Stores a seed member's login in the page's storage before the app starts. */
-export async function signInPage(b: Bench, page: Page, userId: number): Promise<void> {
+/** Stores a seed member's login in the storage of the page (or of every page of a context)
+ *  before the app starts. */
+export async function signInPage(b: Bench, page: Page | BrowserContext, userId: number): Promise<void> {
   const res = await fetch(`${b.server.apiUrl}/__dev/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id: userId }) })
   const { token } = (await res.json()) as { token: string }
   await page.addInitScript(

@@ -6,9 +6,8 @@
 // Run with `npm run bench:chat` (builds the test build first).
 import WebSocket from 'ws'
 import type { Page } from '@playwright/test'
-import { startBench, stats } from './browser'
+import { signInPage, startBench, stats, throttledPage, THROTTLE } from './browser'
 
-const THROTTLE = 4
 const STORED = 5000
 const OLDER_PAGES = 20
 const OPENS = 3
@@ -78,20 +77,14 @@ async function main() {
   const { server, context } = bench
   try {
     await store(server.chatUrl, server.apiUrl)
-    const { token } = (await (await fetch(`${server.apiUrl}/__dev/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id: 1003 }) })).json()) as { token: string }
-    await context.addInitScript(({ token }) => {
-      localStorage.setItem('ly:token', token)
-      localStorage.setItem('ly:id', '1003')
-    }, { token })
+    await signInPage(bench, context, 1003)
     await context.addInitScript({ content: PROBE })
     const chatAddress = server.appUrl + '#/pages/user/circel_group_detail?title=' + encodeURIComponent('栎芽带货一群') + '&all_banned=1&wid=1&code=LY0001'
 
     const opens: number[] = []
     let page!: Page
     for (let i = 0; i < OPENS; i++) {
-      page = await context.newPage()
-      const cdp = await page.context().newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+      page = await throttledPage(bench)
       await page.evaluate('0').catch(() => {})
       await page.goto(chatAddress)
       await page.evaluate(`window.__bench.painted('[data-test="chat-row"]', 10, 'rows')`)

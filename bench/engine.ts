@@ -14,7 +14,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { FFMPEG, FFPROBE, makeClip, makeTone, probe } from './fixtures'
 import { serve } from './serve'
-import { browserPss } from './memory'
+import { browserPss, peakSampler } from './memory'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const OUT = join(here, '.out')
@@ -119,18 +119,12 @@ async function main() {
       }, [base, srcName, music.split('/').pop()!])
       const idleParts: Record<string, number> = {}
       const idle = browserPss(profile, idleParts)
-      let peak = idle
-      const parts: Record<string, number> = {}
       const timeline: number[] = []
-      const sampler = setInterval(() => {
-        const now = browserPss(profile, parts)
-        timeline.push(Math.round(now))
-        peak = Math.max(peak, now)
-      }, 100)
+      const sampler = peakSampler(profile, idle, (mb) => timeline.push(Math.round(mb)))
       const t0 = performance.now()
       const result = await page.evaluate((rec) => (window as any).engine.render(rec), record(w, h, SECONDS))
       const engMs = performance.now() - t0
-      clearInterval(sampler)
+      const { peak, parts } = sampler.stop()
       if (process.env.BENCH_DEBUG) console.log('peak by process type (MB):', JSON.stringify(parts), '\nmemory every 100 ms:', timeline.join(' '))
       const last = result[result.length - 1]
       if (last.type !== 'onMediaKitCompleted') throw new Error('engine failed: ' + JSON.stringify(last.data))

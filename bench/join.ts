@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { launchCdp } from './cdp'
 import { createDevServer } from '../devserver/server'
 import { FFMPEG, makeClip } from './fixtures'
-import { browserPss } from './memory'
+import { browserPss, partsText, peakSampler, type ProcessParts } from './memory'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const ROOT = join(here, '..')
@@ -23,8 +23,6 @@ const RUNS = (process.env.BENCH_RUNS ?? '3x5,5x5,3x10').split(',').map((r) => {
   const [n, s] = r.split('x').map(Number)
   return { clips: n, seconds: s }
 })
-
-const partsText = (parts: Record<string, number>) => Object.entries(parts).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')
 
 function ffmpegConcat(files: string[], out: string): number {
   const inputs = files.flatMap((f) => ['-i', f])
@@ -77,24 +75,20 @@ async function main() {
           }
         })()`)
         for (let i = 0; i < run.clips; i++) await page.evaluate(`document.querySelector('[data-test=tick-${100 + i}]').click()`)
-        const idleParts: Record<string, number> = {}
+        const idleParts: ProcessParts = {}
         const idle = browserPss(profile, idleParts)
         if (process.env.BENCH_DEBUG) console.log('idle: ' + partsText(idleParts))
-        let peak = idle
-        let peakAt = 0
-        const line: string[] = []
-        let peakParts: Record<string, number> = {}
-        const sampler = setInterval(() => {
-          const parts: Record<string, number> = {}
-          const now = browserPss(profile, parts)
-          if (now > peak) [peak, peakAt, peakParts] = [now, performance.now() - t0, parts]
-          if (process.env.BENCH_DEBUG) line.push(`${((performance.now() - t0) / 1000).toFixed(1)}:${(parts.renderer ?? 0).toFixed(0)}`)
-        }, 100)
         const t0 = performance.now()
+        let [top, peakAt, peakParts] = [idle, 0, {} as ProcessParts]
+        const line: string[] = []
+        const sampler = peakSampler(profile, idle, (mb, parts) => {
+          if (mb > top) [top, peakAt, peakParts] = [mb, performance.now() - t0, parts]
+          if (process.env.BENCH_DEBUG) line.push(`${((performance.now() - t0) / 1000).toFixed(1)}:${(parts.renderer ?? 0).toFixed(0)}`)
+        })
         await page.evaluate(`window.__tap = performance.now(); document.querySelector('[data-test=join]').click()`)
         await page.waitFor(`window.__app.stack().at(-1).route === 'pages/mistvale/fra_join_together'`, 600_000)
         const totalMs = performance.now() - t0
-        clearInterval(sampler)
+        const { peak } = sampler.stop()
         const renderMs = await page.evaluate<number>('window.__renderEnd - window.__renderStart')
         if (process.env.BENCH_DEBUG) {
           // Seconds from the tap, the page's clock and ours alike.

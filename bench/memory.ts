@@ -20,3 +20,33 @@ export function browserPss(profile: string, parts?: Record<string, number>): num
   }
   return kb / 1024
 }
+
+export type ProcessParts = Record<string, number>
+
+/**
+ * Reads the browser's memory every 100 ms from now on. `stop` gives the peak (at least `idle`)
+ * and the largest process of each kind; `onSample` sees every reading with its own parts.
+ */
+export function peakSampler(profile: string, idle: number, onSample?: (mb: number, parts: ProcessParts) => void) {
+  let peak = idle
+  const parts: ProcessParts = {}
+  const timer = setInterval(() => {
+    const now: ProcessParts = {}
+    const mb = browserPss(profile, now)
+    for (const [k, v] of Object.entries(now)) parts[k] = Math.max(parts[k] ?? 0, v)
+    peak = Math.max(peak, mb)
+    onSample?.(mb, now)
+  }, 100)
+  return {
+    stop() {
+      clearInterval(timer)
+      return { peak, parts }
+    },
+  }
+}
+
+/** Process kinds and their MB, or their change from `idle` when given. */
+export const partsText = (parts: ProcessParts, idle?: ProcessParts) =>
+  Object.entries(parts)
+    .map(([k, v]) => (idle ? `${k} ${(idle[k] ?? 0).toFixed(0)} -> ${v.toFixed(0)}` : `${k} ${v.toFixed(0)}`))
+    .join(', ')

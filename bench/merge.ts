@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { joinRecord, scenarioRecord, type CompositionRecord, type LocalClip } from '../src/editing/records'
 import { makeClip, makeTone, probe } from './fixtures'
 import { serve } from './serve'
-import { browserPss } from './memory'
+import { browserPss, partsText, peakSampler, type ProcessParts } from './memory'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const OUT = join(here, '.out')
@@ -55,7 +55,7 @@ function mergeRun(n: number): Run {
 }
 
 /** The browser's memory once it has stopped moving after start-up (at most 10 s). */
-async function settled(profile: string, parts: Record<string, number>): Promise<number> {
+async function settled(profile: string): Promise<{ idle: number; idleParts: ProcessParts }> {
   let last = browserPss(profile)
   for (let i = 0; i < 40; i++) {
     await new Promise((r) => setTimeout(r, 250))
@@ -63,8 +63,8 @@ async function settled(profile: string, parts: Record<string, number>): Promise<
     if (Math.abs(now - last) < 1) break
     last = now
   }
-  for (const k of Object.keys(parts)) delete parts[k]
-  return browserPss(profile, parts)
+  const idleParts: ProcessParts = {}
+  return { idle: browserPss(profile, idleParts), idleParts }
 }
 
 async function main() {
@@ -90,15 +90,12 @@ async function main() {
         // The fixtures' transfer leaves garbage in the page that is not the render's own.
         const cdp = await context.newCDPSession(page)
         await cdp.send('HeapProfiler.collectGarbage')
-        const idleParts: Record<string, number> = {}
-        const idle = await settled(profile, idleParts)
-        let peak = idle
-        const parts: Record<string, number> = {}
-        const sampler = setInterval(() => (peak = Math.max(peak, browserPss(profile, parts))), 100)
+        const { idle, idleParts } = await settled(profile)
+        const sampler = peakSampler(profile, idle)
         const t0 = performance.now()
         const events = await page.evaluate((rec) => (window as any).engine.render(rec), run.record)
         const ms = performance.now() - t0
-        clearInterval(sampler)
+        const { peak, parts } = sampler.stop()
         const last = events[events.length - 1]
         if (last.type !== 'onMediaKitCompleted') throw new Error(`${run.name} failed: ${JSON.stringify(last.data)}`)
         const outName = run.name.replace(/[^a-z0-9]+/gi, '-') + '.mp4'
@@ -112,7 +109,7 @@ async function main() {
             ` | output ${v.width}×${v.height} ${Number(info.format.duration).toFixed(3)} s`,
         )
         console.log(rows[rows.length - 1])
-        if (process.env.BENCH_DEBUG) console.log('  largest process of each kind, idle -> peak (MB):', Object.entries(parts).map(([k, v]) => `${k} ${(idleParts[k] ?? 0).toFixed(0)} -> ${v.toFixed(0)}`).join(', '))
+        if (process.env.BENCH_DEBUG) console.log('  largest process of each kind, idle -> peak (MB):', partsText(parts, idleParts))
         await page.evaluate(() => (window as any).engine.clear('/local/_downloads/'))
       } finally {
         await context.close()

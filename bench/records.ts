@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { startBench } from './browser'
+import { signInPage, startBench } from './browser'
 import { FFMPEG } from './fixtures'
 
 const THROTTLE = Number(process.env.THROTTLE) || 4
@@ -75,11 +75,7 @@ async function main() {
   const { server, context } = bench
   try {
     await fetch(`${server.apiUrl}/__dev/reset`, { method: 'POST' })
-    const signin = await (await fetch(`${server.apiUrl}/__dev/signin`, { method: 'POST', body: JSON.stringify({ id: 1002 }) })).json()
-    await context.addInitScript(({ token }) => {
-      localStorage.setItem('ly:token', token)
-      localStorage.setItem('ly:id', '1002')
-    }, { token: signin.token as string })
+    await signInPage(bench, context, 1002)
 
     // 1. Footprints, the video tab, paged to the end.
     const page = await context.newPage()

@@ -6,7 +6,7 @@
 //  - how many rows the document holds at the end, how many avatars were decoded (only those
 //    near the view should be), and the largest page asked for.
 // Run with `npm run bench:team` (builds the test build first).
-import { signInPage, startBench, stats, THROTTLE } from './browser'
+import { signInPage, startBench, stats, throttledPage, THROTTLE } from './browser'
 
 const TARGET_ROWS = 1000
 const MEMBER = 1005
@@ -47,9 +47,8 @@ async function main() {
   const bench = await startBench()
   const { server, context } = bench
   try {
-    const page = await context.newPage()
+    const page = await throttledPage(bench)
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
     await signInPage(bench, page, MEMBER)
     await page.addInitScript({ content: PROBE })
     await page.goto(`${server.appUrl}#/${ROUTE}`)

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { chromiumPath } from '../scripts/chromium.ts'
 import { createDevServer } from '../devserver/server'
 import { makeClip } from './fixtures'
-import { browserPss } from './memory'
+import { browserPss, peakSampler } from './memory'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const ROOT = join(here, '..')
@@ -69,13 +69,12 @@ async function main() {
       }
     })()`)
     const idle = browserPss(profile)
-    let peak = idle
-    const sampler = setInterval(() => (peak = Math.max(peak, browserPss(profile))), 100)
+    const sampler = peakSampler(profile, idle)
     const chooser = page.waitForEvent('filechooser')
     await page.locator('[data-test=main-add]').click()
     await (await chooser).setFiles(file)
     await page.waitForSelector('[data-test=main-card][data-state=registered]', { timeout: 600_000 })
-    clearInterval(sampler)
+    const { peak } = sampler.stop()
     const t = (await page.evaluate(`(() => {
       const r = window.__reports
       const first = r.length ? r[0] - window.__sent : 0
