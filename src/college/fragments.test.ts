@@ -36,14 +36,14 @@ vi.mock('@/platform', () => ({
     storage: { set: (k: string, v: string) => store.set(k, v), get: (k: string) => store.get(k) ?? '' },
   },
 }))
-vi.mock('@/request', () => ({
-  HOME_PAGE: 'pages/index/index_image',
-  request: (o: { url: string; data?: Record<string, unknown> }) => {
+vi.mock('@/request', () => {
+  const request = (o: { url: string; data?: Record<string, unknown> }) => {
     requests.push(o)
     if (o.url in replies) return Promise.resolve(replies[o.url])
     return new Promise((r) => (pending[o.url] = r))
-  },
-}))
+  }
+  return { HOME_PAGE: 'pages/index/index_image', request, requestOrNull: request }
+})
 const nav = { relaunch: vi.fn(), replace: vi.fn() }
 vi.mock('@/host', () => ({ nav }))
 

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { nav } from '@/host'
-import { HOME_PAGE, request } from '@/request'
+import { HOME_PAGE, request, requestOrNull } from '@/request'
 import type { MediaKit } from '@/platform/mediakit'
 import type { PluginEvent } from '@/platform/mediakit/types'
 import { joinRecord, type CompositionRecord } from '@/editing/records'
@@ -117,11 +117,9 @@ export class FragmentJoin {
 
   /** The member's record as `/user/useMsg` gives it; a join asked before it answers waits. */
   loadUser(): void {
-    this.user = new Promise((resolve) => {
-      request<JoinUser | null>({ url: '/user/useMsg', data: {}, method: 'post', onSilent: () => resolve(null) }).then((r) =>
-        resolve(r && r !== 401 && typeof r === 'object' ? r : null),
-      )
-    })
+    this.user = requestOrNull<JoinUser | null>({ url: '/user/useMsg', data: {}, method: 'post' }).then((r) =>
+      r && r !== 401 && typeof r === 'object' ? r : null,
+    )
   }
 
   /** "确定". Resolves when the chain has been started or refused (not when it ends). */

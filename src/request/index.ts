@@ -52,6 +52,21 @@ export function request<T = any>(options: RequestOptions): Promise<T | 401> {
     )
 }
 
+/** The answer, or null where `request` leaves its caller without one, for a caller that must
+ *  go on either way. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function requestOrNull<T = any>(options: RequestOptions): Promise<T | 401 | null> {
+  return new Promise((done) => {
+    void request<T>({
+      ...options,
+      onSilent: () => {
+        options.onSilent?.()
+        done(null)
+      },
+    }).then(done)
+  })
+}
+
 function silent<T>(onSilent?: () => void): Promise<T> {
   try {
     onSilent?.()

@@ -15,7 +15,7 @@ vi.mock('@/platform', async () => {
 vi.mock('@/host/nav', () => ({ nav: { push, relaunch }, topRoute }))
 vi.mock('@/shared/settings', () => ({ settings: { ApiBase: 'http://api.test' }, NETWORK_TIMEOUT_MS: 60000 }))
 
-const { request } = await import('./index')
+const { request, requestOrNull } = await import('./index')
 const { storage } = await import('@/platform/storage')
 
 const settle = async <T,>(p: Promise<T>) => {
@@ -128,5 +128,20 @@ describe('request', () => {
     const onSilent = vi.fn()
     await settle(request({ url: '/a', data: {}, onSilent }))
     expect(onSilent).toHaveBeenCalledTimes(silent ? 1 : 0)
+  })
+})
+
+describe('requestOrNull', () => {
+  it.each([
+    ['an answer', () => httpRequest.mockResolvedValue({ statusCode: 200, data: { code: 200, data: { a: 1 } }, header: {} }), { v: { a: 1 } }, 0],
+    ['a refusal', () => httpRequest.mockResolvedValue({ statusCode: 200, data: { code: 401, msg: 'x' }, header: {} }), { v: 401 }, 0],
+    ['a handled code', () => httpRequest.mockResolvedValue({ statusCode: 200, data: { code: 50008, msg: 'x' }, header: {} }), { v: null }, 1],
+    ['a failed transfer', () => httpRequest.mockRejectedValue(new Error('down')), { v: null }, 1],
+  ])('%s settles the caller, and the caller’s own onSilent still runs', async (_n, arrange, gets, silent) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    arrange()
+    const onSilent = vi.fn()
+    expect(await settle(requestOrNull({ url: '/x', data: {}, onSilent }))).toEqual(gets)
+    expect(onSilent).toHaveBeenCalledTimes(silent)
   })
 })
