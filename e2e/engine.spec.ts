@@ -21,6 +21,8 @@ function withFactors(record: ReturnType<typeof singleClipRecord>, factors: Recor
   return { ...record, info0: [{ ...first, parma: { ...first.parma, ...factors } }, ...rest] }
 }
 const fixed = (v: number) => () => v
+/** The render case whose one helper is replaced between blocks. */
+const RENEWED = 'one helper, replaced between its blocks'
 
 async function ready(app: { open(): Promise<void> }, page: Page, files: [string, string][]) {
   await serveMedia(page)
@@ -138,14 +140,14 @@ test('every record shape renders at its canvas size and length', async ({ app, p
     ['scenario', scenarioRecord({ clips: [clips[0], { wide: 640, high: 360, duration: 2, newUrl: D + 'w.mp4' }], voiceDuration: '4.2', musicPath: D + 'm.m4a', voicePath: D + 'voice.m4a' }), { width: 360, height: 640, duration: 4.2, audio: 'aac' }],
     ['earlier effect editor', effectEditorRecord(D + 'c0.mp4', 'aixin_pao_pao_mv'), { width: 540, height: 960, duration: 10, audio: 'aac' }, 'startAutoEditEx'],
     ['a merge longer than one mixing window', joinRecord([0, 1, 2, 3].map(() => ({ ...clips[0], duration: 3 })), { muted: false }), { width: 360, height: 640, duration: 12, audio: 'aac' }],
-    ['one helper, replaced between its blocks', joinRecord([0, 1, 2, 3].map(() => ({ ...clips[0], duration: 3 })), { muted: true }), { width: 360, height: 640, duration: 12, audio: 'aac' }],
+    [RENEWED, joinRecord([0, 1, 2, 3].map(() => ({ ...clips[0], duration: 3 })), { muted: true }), { width: 360, height: 640, duration: 12, audio: 'aac' }],
     ['a clip used past its end', singleClipRecord({ wide: 360, high: 640, duration: '4', newUrl: D + 'c0.mp4' }), { width: 360, height: 640, duration: 4, audio: 'aac' }],
     ['an odd canvas', singleClipRecord({ wide: 361, high: 641, duration: 2, newUrl: D + 'c0.mp4' }), { width: 362, height: 642, duration: 2, audio: 'aac' }],
     ['colour factors', withFactors(singleClipRecord({ wide: 360, high: 640, duration: 2, newUrl: D + 'c0.mp4' }), { brightnessPercent2X: 0.5 }), { width: 360, height: 640, duration: 2, audio: 'aac' }],
   ]
   for (const [name, record, want, op] of cases) {
     await test.step(name, async () => {
-      const renewed = name === 'one helper, replaced between its blocks'
+      const renewed = name === RENEWED
       if (renewed) {
         // One helper renders every block, so it is replaced after each; count the helpers started.
         await page.evaluate(() => {

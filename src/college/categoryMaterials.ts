@@ -46,5 +46,5 @@ export function useCategoryMaterials(o: { mapPage?: (rows: MaterialRecord[]) => 
   const move = (dir: '加' | '减') =>
     previewMove(viewer, dir, list.state.rows, { toast: (t) => platform.dialogs.toast({ title: t, icon: 'none' }), nextPage: () => void list.select() })
 
-  return { title, tid, list, viewer, open, chips, change, jumpSee, move }
+  return { title, list, viewer, open, chips, change, jumpSee, move }
 }

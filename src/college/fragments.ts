@@ -7,6 +7,7 @@ import { nav } from '@/host'
 import { HOME_PAGE, request, requestOrNull } from '@/request'
 import type { MediaKit } from '@/platform/mediakit'
 import type { PluginEvent } from '@/platform/mediakit/types'
+import { runComposition } from '@/editing/render'
 import { joinRecord, type CompositionRecord } from '@/editing/records'
 import { editingRecordFor, sendEditingRecord } from '@/editing/editingRecord'
 import { emptyScratch, markReboot, sourcePath } from '@/editing/scratch'
@@ -185,19 +186,10 @@ export class FragmentJoin {
     const d = platform.dialogs
     markReboot()
     d.showLoading({ title: JOIN_TEXTS.composing })
-    const k = this.deps.kit()
-    if (!k) return this.exportFailed()
-    let over = false
-    k.startAutoEditEx2(inputs.record, (e: PluginEvent) => {
-      if (over) return
-      if (e.type === 'onMediaKitExportProgress') this.state.exportProgress = Number(e.data) || 0
-      else if (e.type === 'onMediaKitCompleted') {
-        over = true
-        void this.complete(inputs, String(e.data ?? ''))
-      } else if (e.type === 'onMediaKitError') {
-        over = true
-        this.exportFailed()
-      }
+    runComposition(this.deps.kit(), inputs.record, {
+      progress: (raw) => (this.state.exportProgress = Number(raw) || 0),
+      completed: (out) => void this.complete(inputs, out),
+      failed: () => this.exportFailed(),
     })
   }
 

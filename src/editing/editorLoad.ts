@@ -1,4 +1,5 @@
-// What the counter editors (effects, auto-mix, goods) read when a page opens and after each edit.
+// What the effect and auto-mix editors read when a page opens, and the counters every counter
+// editor (goods too) reads again after an edit.
 import { platform } from '@/platform'
 import { loadUserRecord, type UserRecord } from '@/accounts/user'
 import { fetchEditCounters, targetVideoId, type EditCounters } from './counters'

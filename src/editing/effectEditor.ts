@@ -12,6 +12,7 @@ import type { UserRecord } from '@/accounts/user'
 import { uploadPicture } from '@/accounts/upload'
 import type { MediaKit } from '@/platform/mediakit'
 import type { PluginEvent } from '@/platform/mediakit/types'
+import { failAndHome } from './render'
 import { counterOf, targetVideoId, type EditCounters } from './counters'
 import { loadCounters, openEditPage } from './editorLoad'
 import { applyQuota, editBanCheck, LOGIN_PAGE, quotaVerdict } from './quota'
@@ -256,17 +257,6 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
   }
 
   // ---- the MV edit on the phone ----
-
-  function failAndHome(title: string, duration: number, wait: number) {
-    setTimeout(() => {
-      toast(title, duration)
-      if (!wait) return void nav.relaunch(HOME_PAGE)
-      setTimeout(() => {
-        d.hideToast()
-        void nav.relaunch(HOME_PAGE)
-      }, wait)
-    }, 0)
-  }
 
   function phoneEdit(run: '1' | '2') {
     if (!s.token) return void nav.replace(LOGIN_PAGE)

@@ -1,7 +1,9 @@
-// One composition render on the phone's plugin, as every editor runs it: the export progress as
-// the page's percentage, then the first of "completed" or "error" ends the run. No plugin counts
-// as an error.
+// One composition render on the phone's plugin, as every editor runs it: progress as it comes,
+// then the first of "completed" or "error" ends the run, and no plugin counts as an error. Most
+// editors show the progress as the page's percentage; the failure path restarts on home.
 import { platform } from '@/platform'
+import { nav } from '@/host'
+import { HOME_PAGE } from '@/request'
 import type { MediaKit } from '@/platform/mediakit'
 import type { PluginEvent } from '@/platform/mediakit/types'
 import type { CompositionRecord } from './records'
@@ -15,13 +17,20 @@ export interface RenderHandlers {
   failed(): void
 }
 
-export function renderComposition(record: CompositionRecord, h: RenderHandlers): void {
-  const k = platform.plugins.require<MediaKit>('MediaKit-SDK')
+export interface RunHandlers {
+  /** The plugin's progress value as it reports it. */
+  progress(raw: unknown): void
+  completed(out: string): void
+  failed(): void
+}
+
+/** Runs the record on the plugin `k`. */
+export function runComposition(k: MediaKit | null | undefined, record: CompositionRecord, h: RunHandlers): void {
   if (!k) return h.failed()
   let over = false
   k.startAutoEditEx2(record, (e: PluginEvent) => {
     if (over) return
-    if (e.type === 'onMediaKitExportProgress') h.progress(exportProgress(e.data, h.platformName()))
+    if (e.type === 'onMediaKitExportProgress') h.progress(e.data)
     else if (e.type === 'onMediaKitCompleted') {
       over = true
       h.completed(String(e.data ?? ''))
@@ -30,4 +39,26 @@ export function renderComposition(record: CompositionRecord, h: RenderHandlers):
       h.failed()
     }
   })
+}
+
+/** Runs the record on the app's plugin, with the progress as the page's percentage. */
+export function renderComposition(record: CompositionRecord, h: RenderHandlers): void {
+  runComposition(platform.plugins.require<MediaKit>('MediaKit-SDK'), record, {
+    progress: (raw) => h.progress(exportProgress(raw, h.platformName())),
+    completed: (out) => h.completed(out),
+    failed: () => h.failed(),
+  })
+}
+
+/** `title` for `duration` ms, then home: `wait` ms later, closing the message first, which would
+ *  otherwise outlast the restart. */
+export function failAndHome(title: string, duration: number, wait: number): void {
+  setTimeout(() => {
+    platform.dialogs.toast({ title, icon: 'none', duration })
+    if (!wait) return void nav.relaunch(HOME_PAGE)
+    setTimeout(() => {
+      platform.dialogs.hideToast()
+      void nav.relaunch(HOME_PAGE)
+    }, wait)
+  }, 0)
 }

@@ -2,14 +2,12 @@
 // "MediaKit-SDK") and the manual edit (the plugin's own editor). One implementation serves
 // the auto-mix, store-video and enterprise editors; their differences are the `member` option.
 import { platform } from '@/platform'
-import { nav } from '@/host'
-import { HOME_PAGE } from '@/request'
 import type { MediaKit } from '@/platform/mediakit'
 import type { PluginEvent } from '@/platform/mediakit/types'
 import { randomIndex, templateLayouts, type CompositionRecord } from './records'
 import type { EditCounters } from './counters'
 import { charge, editingRecordFor, sendEditingRecord, type EditRunKind } from './editingRecord'
-import { renderComposition } from './render'
+import { failAndHome, renderComposition } from './render'
 import { backImagePath, deleteLocalFile, emptyScratch, markReboot, sourcePath } from './scratch'
 import { isLocalTarget, type EditQuery, type EditTarget } from './target'
 
@@ -115,14 +113,7 @@ function failRun(page: RunPage, manual: boolean) {
   void deleteLocalFile(page.state.videoPath)
   void deleteLocalFile(page.state.backPath)
   if (manual) markReboot()
-  setTimeout(() => {
-    dialogs().toast({ title: TEXTS.editFailed, icon: 'none', duration: 2000 })
-    setTimeout(() => {
-      // The message would otherwise outlast the restart by half a second.
-      dialogs().hideToast()
-      void nav.relaunch(HOME_PAGE)
-    }, 1500)
-  }, 0)
+  failAndHome(TEXTS.editFailed, 2000, 1500)
 }
 
 function recordKind(page: RunPage, manual: boolean): EditRunKind {

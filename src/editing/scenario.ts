@@ -10,7 +10,7 @@ import { isVisitor, VISITOR_MESSAGE } from '@/member/gates'
 import { scenarioRecord, type LocalClip, type StoreClip } from './records'
 import { clipTooLong, localClipOf } from './localMerge'
 import { editingRecordFor, sendEditingRecord } from './editingRecord'
-import { renderComposition } from './render'
+import { failAndHome, renderComposition } from './render'
 import { pluginDownload } from './runs'
 import { deleteLocalFile, emptyScratch, markReboot, scratchPath, sourcePath } from './scratch'
 
@@ -243,15 +243,7 @@ export function createScenarioUse(o: { now?: () => number; rand?: () => number }
     markReboot()
     const record = scenarioRecord({ clips, voiceDuration: s.voice!.duration, musicPath, voicePath })
     d.hideLoading()
-    const failed = () => {
-      setTimeout(() => {
-        toast(TEXTS.editFailed, 2000)
-        setTimeout(() => {
-          platform.dialogs.hideToast()
-          void nav.relaunch(HOME_PAGE)
-        }, 1500)
-      }, 0)
-    }
+    const failed = () => failAndHome(TEXTS.editFailed, 2000, 1500)
     renderComposition(record, {
       platformName: () => s.platform,
       progress: (p) => (s.pro = p),

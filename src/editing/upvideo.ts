@@ -3,9 +3,8 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { nav } from '@/host'
-import { HOME_PAGE } from '@/request'
 import type { MediaKit } from '@/platform/mediakit'
-import type { PluginEvent } from '@/platform/mediakit/types'
+import { failAndHome, runComposition } from './render'
 import { joinRecord, type LocalClip } from './records'
 import { localClipOf } from './localMerge'
 import { markReboot } from './scratch'
@@ -36,15 +35,7 @@ export function createUpvideo() {
     toast(TEXTS.saved)
   }
 
-  function failed() {
-    setTimeout(() => {
-      toast(TEXTS.editFailed, 2000)
-      setTimeout(() => {
-        d.hideToast()
-        void nav.relaunch(HOME_PAGE)
-      }, 1500)
-    }, 0)
-  }
+  const failed = () => failAndHome(TEXTS.editFailed, 2000, 1500)
 
   return {
     s,
@@ -69,19 +60,16 @@ export function createUpvideo() {
       markReboot()
       const k = platform.plugins.require<MediaKit>('MediaKit-SDK')
       if (!k) return failed()
-      let over = false
-      k.startAutoEditEx2(joinRecord(s.clips, { muted: true }), (e: PluginEvent) => {
-        if (over) return
-        if (e.type === 'onMediaKitExportProgress') d.showLoading({ title: TEXTS.progress(e.data) })
-        else if (e.type === 'onMediaKitCompleted') {
-          over = true
+      runComposition(k, joinRecord(s.clips, { muted: true }), {
+        progress: (raw) => d.showLoading({ title: TEXTS.progress(raw) }),
+        completed: (out) => {
           d.hideLoading()
-          void saved(String(e.data ?? ''))
-        } else if (e.type === 'onMediaKitError') {
-          over = true
+          void saved(out)
+        },
+        failed: () => {
           d.hideLoading()
           failed()
-        }
+        },
       })
     },
   }

@@ -100,7 +100,7 @@ export function countLabel(count: number): string {
   return count > 0 ? `${count}秒` : '同意'
 }
 
-export const AGREEMENT_STEPS = 15
+const AGREEMENT_STEPS = 15
 
 /**
  * The agreement count-down on `count`: 15, then one less every `stepMs` until 0. Any close of

@@ -6,6 +6,7 @@ import { HOME_PAGE } from '@/request'
 import type { MediaKit } from '@/platform/mediakit'
 import type { RateKit } from '@/platform/ratekit'
 import type { PluginEvent } from '@/platform/mediakit/types'
+import { runComposition } from '@/editing/render'
 import { cropRecord, rateOutputSeconds, videoRateRecord } from '@/editing/records'
 import type { EditCounters } from '@/editing/counters'
 import { charge, editingRecordFor, sendEditingRecord } from '@/editing/editingRecord'
@@ -206,19 +207,10 @@ export class CropJob {
       border: borderMode(e), blur: e.gaussianBlurFactor, mirrorX: e.mirrorX, volume: e.volume,
       colorFilterName: e.colorFilterName, effect: e.effect,
     })
-    const k = this.kit
-    if (!k) return this.failed()
-    let over = false
-    k.startAutoEditEx2(record, (ev: PluginEvent) => {
-      if (over) return
-      if (ev.type === 'onMediaKitExportProgress') h.setPro(renderProgress(ev.data, h.platformName === 'ios', this.rated))
-      else if (ev.type === 'onMediaKitCompleted') {
-        over = true
-        void this.completed(String(ev.data ?? ''))
-      } else if (ev.type === 'onMediaKitError') {
-        over = true
-        this.failed()
-      }
+    runComposition(this.kit, record, {
+      progress: (raw) => h.setPro(renderProgress(raw, h.platformName === 'ios', this.rated)),
+      completed: (out) => void this.completed(out),
+      failed: () => this.failed(),
     })
   }
 
