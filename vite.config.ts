@@ -36,5 +36,8 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     server: { deps: { inline: ['vant'] } },
+    // A call the request service answered itself rejects with a SilentReply that callers may
+    // leave uncaught, as the app does (see main.ts).
+    onUnhandledError: (e: unknown) => ((e as { name?: unknown } | null)?.name === 'SilentReply' ? false : undefined),
   },
 }))

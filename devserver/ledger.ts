@@ -5,7 +5,7 @@
 import type { Ctx, Envelope, Router } from './area'
 import { fail, ok } from './area'
 import { verifySecret, type DevUser } from './users'
-import { toFen, yuan } from '../src/shop/money'
+import { toFen, yuan } from '../src/shared/money'
 
 /** How long a confirmed password stays good for one balance payment. */
 export const CONFIRMATION_MS = 5 * 60 * 1000

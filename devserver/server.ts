@@ -1,6 +1,6 @@
 // The local stand-in for the maker's API server and chat server: envelope replies on
 // case-sensitive paths, seed state kept for the run, uploads, media, and a control surface
-// for tests (/__dev/requests, /__dev/replies, /__dev/reset).
+// for tests (/__dev/requests, /__dev/replies, /__dev/fail, /__dev/reset).
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import { readFile, stat, mkdir, writeFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
@@ -67,6 +67,8 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   let tokens = new Map<string, number>()
   let requests: Array<{ path: string; body: Record<string, unknown>; at: number }> = []
   let scripted = new Map<string, Scripted[]>()
+  // Every endpoint but the named ones answers this way, until turned off or reset.
+  let failing: (Omit<Scripted, 'times'> & { except: Set<string> }) | null = null
   function reset() {
     users = seedUsers()
     tokens = new Map()
@@ -75,6 +77,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     for (const a of areas) a.afterSeed?.(state[a.name], users)
     requests = []
     scripted = new Map()
+    failing = null
   }
   reset()
 
@@ -195,6 +198,18 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       scripted.set(String(body.path), list)
       return send(res, 200, JSON.stringify({ ok: true }))
     }
+    if (p === '/__dev/fail' && req.method === 'POST') {
+      const { body } = parseBody(await readBody(req), 'application/json')
+      failing = body.off
+        ? null
+        : {
+            reply: (body.reply as Envelope) ?? { code: 500, msg: '', data: null },
+            delayMs: Number(body.delayMs ?? 0),
+            drop: Boolean(body.drop),
+            except: new Set(Array.isArray(body.except) ? body.except.map(String) : []),
+          }
+      return send(res, 200, JSON.stringify({ ok: true }))
+    }
     if (p === '/__dev/signin' && req.method === 'POST') {
       // Tests start signed in without walking the sign-in pages.
       const { body } = parseBody(await readBody(req), 'application/json')
@@ -232,9 +247,11 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     requests.push({ path: p, body: mask(body), at: Date.now() })
 
     const queue = scripted.get(p)
-    const script = queue?.[0]
+    let script: Omit<Scripted, 'times'> | undefined = queue?.[0]
+    if (queue?.[0]) {
+      if (--queue[0].times <= 0) queue.shift()
+    } else if (failing && !failing.except.has(p)) script = failing
     if (script) {
-      if (--script.times <= 0) queue!.shift()
       if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs))
       if (script.drop) {
         req.socket.destroy()

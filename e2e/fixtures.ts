@@ -10,10 +10,15 @@ export interface AppDriver {
   server: DevServer
   page: Page
   /** Opens the app, on the entry page or at an address such as 'pages/mistvale/radio?url=0'. */
-  open(address?: string, opts?: { platform?: 'android' | 'ios'; storage?: Record<string, string> }): Promise<void>
+  /** `settings` are laid over those the server hands the app (a short NetworkTimeoutMs, say). */
+  open(address?: string, opts?: { platform?: 'android' | 'ios'; storage?: Record<string, string>; settings?: Record<string, unknown> }): Promise<void>
   stack(): Promise<StackEntry[]>
   requests(path?: string): Promise<LoggedRequest[]>
   reply(path: string, reply: { code: number; msg?: string; data?: unknown }, opts?: { times?: number; delayMs?: number; drop?: boolean }): Promise<void>
+  /** Every endpoint but `except` answers `reply` (default: 500 with an empty msg), or drops. */
+  failAll(opts?: { reply?: { code: number; msg?: string; data?: unknown }; except?: string[]; delayMs?: number; drop?: boolean }): Promise<void>
+  /** Ends failAll. */
+  failNone(): Promise<void>
   reset(): Promise<void>
   storage(key: string): Promise<string>
   signIn(userId?: number): Promise<string>
@@ -35,14 +40,22 @@ export const test = base.extend<{ app: AppDriver }, { server: DevServer }>({
       page,
       async open(address = '', opts = {}) {
         await page.addInitScript(
-          ({ platform, storage }) => {
+          ({ platform, storage, settings }) => {
             ;(window as any).__platform = { platform: platform ?? 'android' }
+            if (settings) {
+              let handed: Record<string, unknown> = {}
+              Object.defineProperty(window, '__settings', {
+                configurable: true,
+                get: () => ({ ...handed, ...settings }),
+                set: (v) => (handed = v ?? {}),
+              })
+            }
             if (!sessionStorage.getItem('__seeded')) {
               sessionStorage.setItem('__seeded', '1')
               for (const [k, v] of Object.entries(storage ?? {})) localStorage.setItem('ly:' + k, v)
             }
           },
-          { platform: opts.platform, storage: opts.storage },
+          { platform: opts.platform, storage: opts.storage, settings: opts.settings },
         )
         await page.goto(server.appUrl + (address ? `#/${address}` : ''))
         await page.waitForFunction(() => (window as any).__app?.stack().length > 0)
@@ -58,6 +71,16 @@ export const test = base.extend<{ app: AppDriver }, { server: DevServer }>({
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ path, reply: { msg: '', data: null, ...reply }, times: 1, delayMs: 0, drop: false, ...opts }),
         })
+      },
+      async failAll(opts = {}) {
+        await fetch(`${server.apiUrl}/__dev/fail`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ reply: { code: 500, msg: '', data: null }, ...opts }),
+        })
+      },
+      async failNone() {
+        await fetch(`${server.apiUrl}/__dev/fail`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ off: true }) })
       },
       async reset() {
         await fetch(`${server.apiUrl}/__dev/reset`, { method: 'POST' })
@@ -76,7 +99,7 @@ export const test = base.extend<{ app: AppDriver }, { server: DevServer }>({
 export { expect }
 
 /** Opens the app signed in as a seed user (default: a member). */
-export async function openSignedIn(app: AppDriver, address = '', userId = 1002, opts: { platform?: 'android' | 'ios' } = {}) {
+export async function openSignedIn(app: AppDriver, address = '', userId = 1002, opts: { platform?: 'android' | 'ios'; settings?: Record<string, unknown> } = {}) {
   const token = await app.signIn(userId)
   await app.open(address, { ...opts, storage: { token, id: String(userId) } })
   return token

@@ -10,6 +10,13 @@ import { platform } from './platform'
 import { store } from './shell/store'
 import { socket } from './request'
 import { getAppInfo } from './components/qvelt042-update/get-app-info'
+import { isSilentReply } from './shared/silent'
+
+// A call the request service answered itself ends in a SilentReply; the member was told, so
+// one that nobody catches is not an error.
+window.addEventListener('unhandledrejection', (e) => {
+  if (isSilentReply(e.reason)) e.preventDefault()
+})
 
 // The status bar's height drives the header bars' fixed strip and bar.
 document.documentElement.style.setProperty('--status-bar-height', `${platform.system.info().statusBarHeight}px`)

@@ -4,8 +4,8 @@
 import { defineArea, fail, ok, paged, type Ctx, type Envelope } from '../area'
 import { LEVEL_NAMES, type DevUser } from '../users'
 import { REGION_TREE } from './accounts-seed'
-import { MobilePhonePattern } from '../../src/shop/mobilePhone'
-import { toFen } from '../../src/shop/money'
+import { MobilePhonePattern } from '../../src/shared/mobilePhone'
+import { toFen } from '../../src/shared/money'
 
 type Status = 1 | 2
 type Pass = 0 | 1 | 2

@@ -6,7 +6,7 @@ import type { DevUser } from '../users'
 import { creditPoints, debitPoints, pointsFen } from '../ledger'
 import { methodList, registerPayKind } from './payments'
 import { findGoods, merchantOf, shopOf, skuOf, stockOf, takeStock, buyable, specText, unitPriceFen, type ShopGoods, type ShopSku } from './shop'
-import { yuan } from '../../src/shop/money'
+import { yuan } from '../../src/shared/money'
 import {
   LABELS, PAY_WINDOW_MS, seedAddresses, seedOrders, stamp, type MainOrder, type OrderItem, type SeedAddress, type ShopOrder,
 } from './checkout-seed'

@@ -4,7 +4,7 @@
 import { defineArea, fail, ok, paged, type Ctx, type Envelope } from '../area'
 import type { DevUser } from '../users'
 import { balanceFen, debit, debitPoints, pointsFen, takeConfirmation } from '../ledger'
-import { toFen, yuan } from '../../src/shop/money'
+import { toFen, yuan } from '../../src/shared/money'
 import {
   seedCategories, seedCertificates, seedCourses, seedExam, seedExamRecords, seedLessons, seedPurchases, seedQa,
   type ExamRecordRow, type Purchase, type SeedCourse, type SeedLesson,

@@ -6,7 +6,7 @@ import QRCode from 'qrcode'
 import { defineArea, fail, ok, raw, type Ctx, type Envelope } from '../area'
 import { LEVEL_NAMES, type DevUser } from '../users'
 import { registerPayKind } from './payments'
-import { toFen } from '../../src/shop/money'
+import { toFen } from '../../src/shared/money'
 import { fileOwnerApplication, ownerApplicationPrice } from './applications'
 
 export interface PriceOption {

@@ -7,7 +7,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { defineArea, fail, ok, raw, type Ctx, type Envelope } from '../area'
 import type { DevUser } from '../users'
 import { balanceFen, credit, debit, ledgerRoutes, takeConfirmation } from '../ledger'
-import { yuan } from '../../src/shop/money'
+import { yuan } from '../../src/shared/money'
 
 export type Gateway = 'alipay' | 'wxpay' | 'balance'
 

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { emptyWallet, seedBills, seedCards, seedWallets, type Bill, type Card, type MemberWallet, type RealInfo } from './wallet-seed'
 import { balanceFen, credit, creditPoints, debit, takeConfirmation } from '../ledger'
 import { registerPayKind } from './payments'
-import { toFen, yuan as yuanText } from '../../src/shop/money'
+import { toFen, yuan as yuanText } from '../../src/shared/money'
 
 export interface Ticket {
   uid: number

@@ -1,6 +1,6 @@
 // Buying one course with the balance (naming a bank card) or with points, behind a
 // confirmation and the payment password. Money is reckoned in whole fen.
-import { toFen, times, yuan } from '@/shop/money'
+import { toFen, times, yuan } from '@/shared/money'
 import { confirmPayPassword, sendToSetPassword, LOADING, type FlowDeps } from '@/shop/payment'
 import type { RequestOptions } from '@/request'
 import type { CourseRecord } from './lessons'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ExclusionPager, SingleFlight, type LoadMore } from './paging'
+import { ExclusionPager } from './paging'
+import { SingleFlight, type LoadMore } from '@/shared/paging'
 
 interface Card {
   sid: number

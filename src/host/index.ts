@@ -21,3 +21,4 @@ export function rpx(n: number): number {
   const w = document.getElementById('app')?.clientWidth || window.innerWidth
   return (n * w) / 750
 }
+export { useBusy, createBusy, settled, type Busy, type BusyOptions } from './busy'

@@ -15,7 +15,7 @@ vi.mock('@/platform', async () => {
 vi.mock('@/host/nav', () => ({ nav: { push, relaunch }, topRoute }))
 vi.mock('@/shared/settings', () => ({ settings: { ApiBase: 'http://api.test' }, NETWORK_TIMEOUT_MS: 60000 }))
 
-const { request, requestOrNull } = await import('./index')
+const { request, requestOrNull, isSilentReply } = await import('./index')
 const { storage } = await import('@/platform/storage')
 
 const settle = async <T,>(p: Promise<T>) => {
@@ -121,13 +121,22 @@ describe('request', () => {
     { name: '50008', reply: { code: 50008, msg: 'x' }, silent: true },
     { name: '401', reply: { code: 401, msg: 'x' }, silent: false },
     { name: '200', reply: { code: 200, data: null }, silent: false },
-  ])('tells the caller through onSilent after $name, and only when it receives nothing', async ({ reply, silent }) => {
+  ])('ends the call with a SilentReply after $name, and only when the caller receives nothing', async ({ reply, silent }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     if (reply) httpRequest.mockResolvedValue({ statusCode: 200, data: reply, header: {} })
     else httpRequest.mockRejectedValue(new Error('request:fail'))
     const onSilent = vi.fn()
-    await settle(request({ url: '/a', data: {}, onSilent }))
+    // The reply step never runs, but a finally does, so a lock taken for the call is freed.
+    let replied = false
+    let freed = false
+    const outcome = await request({ url: '/a', data: {}, onSilent })
+      .then(() => (replied = true))
+      .catch((e: unknown) => e)
+      .finally(() => (freed = true))
     expect(onSilent).toHaveBeenCalledTimes(silent ? 1 : 0)
+    expect(replied).toBe(!silent)
+    expect(freed).toBe(true)
+    expect(isSilentReply(outcome)).toBe(silent)
   })
 })
 

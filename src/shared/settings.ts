@@ -34,7 +34,8 @@ export interface Settings {
   DownloadFinishPicture: string
 }
 
-type RuntimeSettings = Partial<Settings>
+// NetworkTimeoutMs is for test runs that wait out a time-out; the phone uses the default.
+type RuntimeSettings = Partial<Settings> & { NetworkTimeoutMs?: number }
 
 const runtime: RuntimeSettings =
   (typeof window !== 'undefined' && (window as unknown as { __settings?: RuntimeSettings }).__settings) || {}
@@ -66,7 +67,7 @@ export const settings: Settings = {
 }
 
 /** Network time-outs of requests, sockets, uploads and downloads. */
-export const NETWORK_TIMEOUT_MS = 60000
+export const NETWORK_TIMEOUT_MS = Number(runtime.NetworkTimeoutMs) > 0 ? Number(runtime.NetworkTimeoutMs) : 60000
 
 export const appManifest = {
   appid: 'APP_5F0B3C8',

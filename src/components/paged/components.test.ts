@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -15,6 +16,20 @@ describe('load-more footer', () => {
     expect(w.find('.load-more-spin').exists()).toBe(spinner)
     await w.trigger('click')
     expect(w.emitted('clickLoadMore')).toEqual([[status]])
+  })
+
+  it.each([
+    ['more', '查看更多', 'select'],
+    ['failed', '加载失败，点击重试', 'retry'],
+    ['loading', '加载中', null],
+    ['noMore', '没有更多', null],
+  ] as const)('given its list at %s it shows %s and a tap asks %s', async (moreStatus, text, asks) => {
+    const list = { state: reactive({ moreStatus, rows: [] as unknown[], contentText: { contentdown: '查看更多', contentrefresh: '加载中', contentnomore: '没有更多' } }), select: vi.fn(), retry: vi.fn(), wantsMore: () => false }
+    const w = mount(LoadMoreFooter, { props: { list: list as never } })
+    expect(w.text()).toBe(text)
+    await w.trigger('click')
+    expect(list.select).toHaveBeenCalledTimes(asks === 'select' ? 1 : 0)
+    expect(list.retry).toHaveBeenCalledTimes(asks === 'retry' ? 1 : 0)
   })
 })
 

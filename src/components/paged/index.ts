@@ -1,5 +1,5 @@
 export {
-  createPagedList, deferredPullDown, isLastPage, contentText, DEFERRED_STOP_MS,
+  createPagedList, deferredPullDown, isLastPage, contentText, DEFERRED_STOP_MS, FAILED_TEXT,
   type PagedList, type PagedListOptions, type PagedState, type PageBody, type SelectResult,
   type LoadMoreState, type ContentText,
 } from './pagedList'

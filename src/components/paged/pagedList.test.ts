@@ -1,11 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPagedList, deferredPullDown, type PageBody, type SelectResult } from './pagedList'
-import { SingleFlight } from '@/home/paging'
+import { SingleFlight } from '@/shared/paging'
+import { SilentReply } from '@/shared/silent'
+
+/** An answer that never comes for the caller (the request service told the member). */
+const NO_ANSWER = Symbol('no answer')
 
 function deferred<T>() {
   let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((r, j) => ((resolve = r), (reject = j)))
+  return { promise, resolve, reject }
 }
 
 const page = (ids: number[], p: number, pagesum: number) => ({ list: ids.map((id) => ({ id })), page: { page: p, pagesum, pagenum: 99 } })
@@ -32,7 +37,7 @@ function setup(extra: Partial<Parameters<typeof createPagedList<{ id: number }>>
 }
 
 type Step =
-  | { call: 'reload' | 'next'; expect?: SelectResult }
+  | { call: 'reload' | 'next' | 'retry'; expect?: SelectResult }
   | { answer: number; with: unknown }
   | { check: { status?: string; page?: number; ids?: number[]; sentPages?: number[] } }
 
@@ -69,7 +74,7 @@ const table: Array<{ name: string; steps: Step[] }> = [
     steps: [{ call: 'reload' }, { answer: 0, with: page([], 1, 0) }, { check: { status: 'noMore', ids: [] } }],
   },
   {
-    name: 'a refusal on a reload changes nothing: rows stay, page stays, footer stays loading',
+    name: 'a refusal on a reload keeps the rows and leaves a footer that reloads on a tap',
     steps: [
       { call: 'reload' },
       { answer: 0, with: page([1, 2], 1, 3) },
@@ -77,17 +82,49 @@ const table: Array<{ name: string; steps: Step[] }> = [
       { answer: 1, with: page([3], 2, 3) },
       { call: 'reload', expect: 'refused' },
       { answer: 2, with: 401 },
-      { check: { status: 'loading', page: 1, ids: [1, 2, 3] } },
+      { check: { status: 'failed', page: 1, ids: [1, 2, 3] } },
+      { call: 'retry' },
+      { answer: 3, with: page([4], 1, 3) },
+      { check: { status: 'more', ids: [4], sentPages: [1, 2, 1, 1] } },
     ],
   },
   {
-    name: 'a refused next page keeps its page number',
+    name: 'a refused next page is asked again on a tap, never skipped',
     steps: [
       { call: 'reload' },
       { answer: 0, with: page([1], 1, 3) },
       { call: 'next', expect: 'refused' },
       { answer: 1, with: 401 },
-      { check: { status: 'more', page: 2, ids: [1] } },
+      { check: { status: 'failed', page: 1, ids: [1] } },
+      { call: 'retry' },
+      { answer: 2, with: page([2], 2, 3) },
+      { check: { status: 'more', page: 2, ids: [1, 2], sentPages: [1, 2, 2] } },
+    ],
+  },
+  {
+    name: 'a next page with no answer frees the footer; a retry asks the same page and appends',
+    steps: [
+      { call: 'reload' },
+      { answer: 0, with: page([1], 1, 3) },
+      { call: 'next', expect: 'failed' },
+      { answer: 1, with: NO_ANSWER },
+      { check: { status: 'failed', page: 1, ids: [1] } },
+      { call: 'next' },
+      { answer: 2, with: page([2], 2, 3) },
+      { check: { status: 'more', ids: [1, 2], sentPages: [1, 2, 2] } },
+    ],
+  },
+  {
+    name: 'a reload with no answer keeps the rows shown; a retry reloads',
+    steps: [
+      { call: 'reload' },
+      { answer: 0, with: page([1], 1, 1) },
+      { call: 'reload', expect: 'failed' },
+      { answer: 1, with: NO_ANSWER },
+      { check: { status: 'failed', page: 1, ids: [1] } },
+      { call: 'retry' },
+      { answer: 2, with: page([5], 1, 1) },
+      { check: { status: 'noMore', ids: [5], sentPages: [1, 1, 1] } },
     ],
   },
   {
@@ -155,9 +192,10 @@ describe('paged list loader', () => {
     const { list, sent, replies, ids } = setup()
     const calls: Array<{ p: Promise<SelectResult>; expect?: SelectResult }> = []
     for (const s of steps) {
-      if ('call' in s) calls.push({ p: s.call === 'reload' ? list.select(1) : list.select(), expect: s.expect })
+      if ('call' in s) calls.push({ p: s.call === 'reload' ? list.select(1) : s.call === 'retry' ? list.retry() : list.select(), expect: s.expect })
       else if ('answer' in s) {
-        replies[s.answer].resolve(s.with)
+        if (s.with === NO_ANSWER) replies[s.answer].reject(new SilentReply('/list', 'code 500'))
+        else replies[s.answer].resolve(s.with)
         await new Promise((r) => setTimeout(r, 0))
       } else {
         const c = s.check
@@ -222,7 +260,8 @@ describe('pull-down forms', () => {
     const atStop = vi.fn()
     const extra = vi.fn()
     const list = { select: vi.fn(async () => 'done' as SelectResult) }
-    deferredPullDown(list, { stop }, extra, atStop)
+    const later = (ms: number, fn: () => void) => void setTimeout(fn, ms)
+    deferredPullDown(list, { stop }, later, extra, atStop)
     expect(list.select).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(0)
     expect(list.select).toHaveBeenCalledWith(1)
@@ -282,9 +321,10 @@ describe('a plain list (no page figures)', () => {
     const { list, sent, replies, ids } = setup({ plainList: true })
     const calls: Array<{ p: Promise<SelectResult>; expect?: SelectResult }> = []
     for (const s of steps) {
-      if ('call' in s) calls.push({ p: s.call === 'reload' ? list.select(1) : list.select(), expect: s.expect })
+      if ('call' in s) calls.push({ p: s.call === 'reload' ? list.select(1) : s.call === 'retry' ? list.retry() : list.select(), expect: s.expect })
       else if ('answer' in s) {
-        replies[s.answer].resolve(s.with)
+        if (s.with === NO_ANSWER) replies[s.answer].reject(new SilentReply('/list', 'code 500'))
+        else replies[s.answer].resolve(s.with)
         await new Promise((r) => setTimeout(r, 0))
       } else {
         const c = s.check

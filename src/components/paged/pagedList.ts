@@ -1,9 +1,13 @@
 // The app's one way of paging through a server list: page 1 on a reload, the next page
 // otherwise, each page appended to the rows, and a footer state telling whether more can follow.
+// A page that brings no answer leaves the footer at 'failed', and a retry asks for it again.
 import { reactive } from 'vue'
-import { SingleFlight, isPagedReply, type LoadMore } from '@/home/paging'
+import { SingleFlight, isPagedReply, type LoadMore } from '@/shared/paging'
 
-export type LoadMoreState = LoadMore
+export type LoadMoreState = LoadMore | 'failed'
+
+/** The footer's text after a page brought no answer; a tap on it asks again. */
+export const FAILED_TEXT = '加载失败，点击重试'
 
 export interface ContentText {
   contentdown: string
@@ -46,9 +50,9 @@ export interface PagedListOptions<T> {
 /**
  * What a call did: 'done' rows taken, 'noMore' nothing asked, 'busy' a next page ignored while a
  * load is under way, 'refused' 401, 'unreadable' a reply with no page figures, 'stale' a reply
- * dropped because a later reload has started.
+ * dropped because a later reload has started, 'failed' no answer came (the member was told).
  */
-export type SelectResult = 'done' | 'noMore' | 'busy' | 'refused' | 'unreadable' | 'stale'
+export type SelectResult = 'done' | 'noMore' | 'busy' | 'refused' | 'unreadable' | 'stale' | 'failed'
 
 export interface PagedState<T> {
   page: number
@@ -56,14 +60,22 @@ export interface PagedState<T> {
   moreStatus: LoadMoreState
   contentText: ContentText
   rows: T[]
+  /** True once the server has answered page 1 since the last reload: an empty list is then
+   *  really empty, not still loading or failed. */
+  answered: boolean
 }
 
 export interface PagedList<T> {
   readonly state: PagedState<T>
   /** `select(1)` reloads from page 1; `select()` loads the next page. */
   select(first?: 1): Promise<SelectResult>
+  /** Asks again for the page that brought no answer (or the next one). */
+  retry(): Promise<SelectResult>
   /** Forgets a load under way (its reply is dropped). */
   cancel(): void
+  /** True when a footer still in view should ask for the next page: the list pages on reaching
+   *  the bottom, more may follow, and the last page brought rows. */
+  wantsMore(): boolean
 }
 
 /** True when the reply's page is the last one (compared as numbers; `pagesum` 0 is complete). */
@@ -71,14 +83,18 @@ export function isLastPage(page: { page: unknown; pagesum: unknown }): boolean {
   return Number(page.page) >= Number(page.pagesum)
 }
 
-export function createPagedList<T>(opts: PagedListOptions<T>, flight = new SingleFlight()): PagedList<T> {
+export function createPagedList<T>(opts: PagedListOptions<T>, flight = new SingleFlight(), pagesOnReachBottom = false): PagedList<T> {
   const state = reactive({
     page: 0,
     limit: opts.limit,
     moreStatus: 'more' as LoadMoreState,
     contentText: { ...contentText },
     rows: [] as T[],
+    answered: false,
   }) as PagedState<T>
+  let failedReload = false
+  // Whether the last page brought rows: only then may a footer still in view ask for the next.
+  let took = false
 
   async function select(first?: 1): Promise<SelectResult> {
     const reload = first !== undefined
@@ -94,20 +110,41 @@ export function createPagedList<T>(opts: PagedListOptions<T>, flight = new Singl
     if (ticket === null) return 'busy'
     if (reload) {
       state.page = first
+      state.answered = false
       state.moreStatus = 'loading'
     } else state.page += 1
+    took = false
 
-    const pending = opts.send({ ...(opts.filters?.() ?? {}), page: state.page, limit: state.limit })
-    opts.onSent?.()
-    const reply = await pending
+    let reply: unknown
+    try {
+      const pending = opts.send({ ...(opts.filters?.() ?? {}), page: state.page, limit: state.limit })
+      opts.onSent?.()
+      reply = await pending
+    } catch (e) {
+      if (!flight.settle(ticket)) return 'stale'
+      // The same page is asked again on a retry.
+      failedReload = reload
+      if (!reload) state.page -= 1
+      state.moreStatus = 'failed'
+      if (!(e instanceof Error && e.name === 'SilentReply')) console.error('[paged] page load failed', e)
+      return 'failed'
+    }
     if (!flight.settle(ticket)) return 'stale'
-    if (reply === 401) return 'refused'
+    if (reply === 401) {
+      // The refusal was shown; a tap on the footer asks again.
+      failedReload = reload
+      if (!reload) state.page -= 1
+      state.moreStatus = 'failed'
+      return 'refused'
+    }
+    if (reload) state.answered = true
 
     if (opts.plainList) {
       const got = Array.isArray(reply) ? (reply as T[]) : []
       const rows = opts.mapPage ? opts.mapPage(got) : got
       state.rows = reload ? rows : [...state.rows, ...rows]
       state.moreStatus = got.length ? 'more' : 'noMore'
+      took = got.length > 0
       return Array.isArray(reply) ? 'done' : 'unreadable'
     }
     const carried = Array.isArray((reply as { list?: unknown } | null)?.list) ? ((reply as { list: T[] }).list) : []
@@ -116,10 +153,20 @@ export function createPagedList<T>(opts: PagedListOptions<T>, flight = new Singl
     state.moreStatus = 'more'
     if (!isPagedReply(reply)) return 'unreadable'
     if (isLastPage(reply.page)) state.moreStatus = 'noMore'
+    took = rows.length > 0
     return 'done'
   }
 
-  return { state, select, cancel: () => flight.cancel() }
+  return {
+    state,
+    select,
+    retry: () => (failedReload ? select(1) : select()),
+    cancel: () => {
+      flight.cancel()
+      if (state.moreStatus === 'loading') state.moreStatus = 'more'
+    },
+    wantsMore: () => pagesOnReachBottom && took && state.moreStatus === 'more',
+  }
 }
 
 export interface PullDownControl {
@@ -132,19 +179,21 @@ export const DEFERRED_STOP_MS = 1500
 /**
  * The deferred pull-down: one timer turn later the list reloads (with the screen's extra loads)
  * and the indicator stops 1500 ms after the reload started, whether or not its answer has come.
+ * `later` is the page's timer, so nothing runs after the page has gone.
  */
 export function deferredPullDown(
   list: Pick<PagedList<unknown>, 'select'>,
   ctl: PullDownControl,
+  later: (ms: number, fn: () => void) => void,
   extra?: () => void,
   atStop?: () => void,
 ): void {
-  setTimeout(() => {
+  later(0, () => {
     void list.select(1)
     extra?.()
-    setTimeout(() => {
+    later(DEFERRED_STOP_MS, () => {
       ctl.stop()
       atStop?.()
-    }, DEFERRED_STOP_MS)
-  }, 0)
+    })
+  })
 }

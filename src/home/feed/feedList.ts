@@ -1,5 +1,5 @@
 // The feed's pages of goods (`/index/videoLsts`, five at a time) and the box of each video.
-import { SingleFlight, isPagedReply, type LoadMore } from '../paging'
+import { SingleFlight, isPagedReply, type LoadMore } from '@/shared/paging'
 
 export const SNAPSHOT = '?x-oss-process=video/snapshot,t_0,f_jpg'
 

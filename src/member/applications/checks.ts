@@ -1,6 +1,6 @@
 // The typing checks of the application forms: each runs on every change of its field and
 // yields the toast to show, or null. They never change what was typed.
-import { MobilePhonePattern, PHONE_FORMAT_ERROR } from '@/shop/mobilePhone'
+import { MobilePhonePattern, PHONE_FORMAT_ERROR } from '@/shared/mobilePhone'
 
 /** Only Chinese characters (U+4E00 to U+9FA5), at least one. */
 export const CHINESE = /^[\u4e00-\u9fa5]+$/

@@ -1,6 +1,6 @@
 // The shop-owner application form: the nine fields, the submit checks in their fixed order and
 // the application handed to the payment page.
-import { MobilePhonePattern } from '@/shop/mobilePhone'
+import { MobilePhonePattern } from '@/shared/mobilePhone'
 import { CHINESE, WECHAT_ID, chineseTyping, douyinTyping, prefixTyping, wechatTyping, type Refusal, type TypingCheck } from './checks'
 
 export interface OwnerForm {

@@ -1,6 +1,6 @@
 // The partner application form: its fields, the submit checks in their fixed order and the
 // application built from the form.
-import { MobilePhonePattern, PHONE_FORMAT_ERROR } from '@/shop/mobilePhone'
+import { MobilePhonePattern, PHONE_FORMAT_ERROR } from '@/shared/mobilePhone'
 import { CHINESE, NOT_CHINESE, type Refusal } from './checks'
 
 export type PartnerType = 1 | 2 | 3

@@ -1,6 +1,6 @@
 // Amounts typed by the member and the withdrawal's split into net pay and tax. Money is held
 // in fen; text with two decimals appears only on screen and in request bodies.
-import { toFen, yuan, pointsDigits, type Fen } from '@/shop/money'
+import { toFen, yuan, pointsDigits, type Fen } from '@/shared/money'
 
 /** An amount field as typed: digits and one point, at most two decimals. */
 export function amountText(typed: unknown): string {

@@ -2,7 +2,7 @@
 import { nav } from '@/host'
 import { platform } from '@/platform'
 import type { PaymentFlow, PaymentRow } from '@/shop/payment'
-import { toFen, yuan } from '@/shop/money'
+import { toFen, yuan } from '@/shared/money'
 import { plainYuan } from './amount'
 
 /** The amount a recharge opened with: fen, or null when `money` is not a usable amount. */

@@ -1,6 +1,6 @@
 // The withdrawal: its three payout methods, the checks before sending, and the request body.
 import { looseEq } from '@/shared/loose'
-import { MobilePhonePattern, PHONE_FORMAT_ERROR } from '@/shop/mobilePhone'
+import { MobilePhonePattern, PHONE_FORMAT_ERROR } from '@/shared/mobilePhone'
 import { amountFen, isEmptyAmount, withdrawalSplit } from './amount'
 
 export interface WithdrawalMethod {

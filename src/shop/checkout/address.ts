@@ -1,5 +1,5 @@
 // The address form's checks and body, the book's ordering helpers and the chooser's hand-back.
-import { MobilePhonePattern, PHONE_FORMAT_ERROR } from '@/shop/mobilePhone'
+import { MobilePhonePattern, PHONE_FORMAT_ERROR } from '@/shared/mobilePhone'
 import type { AddressRecord } from './confirm'
 
 export interface AddressForm {

@@ -1,6 +1,6 @@
 // The cart page's selection: rows ticked in order, select-all, the total of the ticked rows,
 // and the quantity bounds.
-import { fenOf, sum, times, yuan, type Fen } from '@/shop/money'
+import { fenOf, sum, times, yuan, type Fen } from '@/shared/money'
 
 export interface CartRow {
   id: number | string

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deductionFen, openingOf, parseAddress, prepareGroups, submission, typePoints } from './confirm'
-import { yuan } from '@/shop/money'
+import { yuan } from '@/shared/money'
 
 const reply = (...groups: Array<Array<[string, number, number]>>) =>
   groups.map((items, i) => ({

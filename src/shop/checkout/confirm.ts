@@ -1,7 +1,7 @@
 // Order confirmation: the query it opens with, the merchant groups of the server's reply, the
 // points typed per item, and the body that places the order. Every amount is reckoned in fen
 // and sent as two-decimal text.
-import { fenOf, pointsDigits, pointsFen, sum, times, yuan, type Fen } from '@/shop/money'
+import { fenOf, pointsDigits, pointsFen, sum, times, yuan, type Fen } from '@/shared/money'
 
 export const SELECT_OPTION_KEY = 'selectoption'
 export const POINTS_TOO_MANY = '积分数不能大于商品实际支付金额'

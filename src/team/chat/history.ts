@@ -1,7 +1,7 @@
 // The chat's stored messages, page by page: page 1 (the newest ten) replaces the list, older
 // pages go in front while the view keeps its place, at most one older page per 1500 ms.
 import { reactive } from 'vue'
-import { SingleFlight } from '@/home/paging'
+import { SingleFlight } from '@/shared/paging'
 import { NETWORK_TIMEOUT_MS } from '@/shared/settings'
 import { decorate, holds, prependUnique, type ChatMessage, type ChatRow } from './rows'
 

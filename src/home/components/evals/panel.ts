@@ -1,5 +1,5 @@
 // State and server steps of the comment panel, apart from its drawing.
-import { SingleFlight, isPagedReply, type LoadMore } from '../../paging'
+import { SingleFlight, isPagedReply, type LoadMore } from '@/shared/paging'
 import { decodeAll } from './commentText'
 
 export interface CommentReply {
