@@ -60,9 +60,19 @@ export async function unsilence(app: AppDriver): Promise<void> {
 /** How long a road waits for a silent call to end (the late kind waits out the time-out). */
 export const SILENT_WAIT_MS = LATE_TIMEOUT_MS + 2500
 
-/** Nothing on the screen is left loading: no loading overlay, no loading footer or text. */
+/** What shows that something is loading: the overlay, a footer, a spinner, a loading text. */
+export const LOADING = [
+  '.van-toast--loading:visible',
+  '[data-status="loading"]:visible',
+  '.van-loading:visible',
+  '.app-waiting:visible',
+  '[data-test=chat-loading]:visible',
+  '[data-test=ai-wait]:visible',
+]
+const LOADING_TEXT = /^\s*(加载中|正在加载|上传中|剪辑中|视频剪辑中|下载中)[.。…]*\s*$/
+
+/** Nothing on the screen is left loading: no loading overlay, spinner, footer or text. */
 export async function expectNothingLoading(page: Page, timeout = SILENT_WAIT_MS): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0, { timeout })
-  await expect(page.locator('[data-status="loading"]:visible')).toHaveCount(0, { timeout })
-  await expect(page.locator('[data-route]:visible').last().getByText(/^\s*加载中[.。…]*\s*$/)).toHaveCount(0, { timeout })
+  for (const sel of LOADING) await expect(page.locator(sel), sel).toHaveCount(0, { timeout })
+  await expect(page.locator('[data-route]:visible').last().getByText(LOADING_TEXT), 'a loading text').toHaveCount(0, { timeout })
 }
