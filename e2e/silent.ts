@@ -67,6 +67,7 @@ export const LOADING = [
   '.van-loading:visible',
   '.app-waiting:visible',
   '[data-test=chat-loading]:visible',
+  '[data-test=upload-progress]:visible',
   '[data-test=ai-wait]:visible',
 ]
 const LOADING_TEXT = /^\s*(加载中|正在加载|上传中|剪辑中|视频剪辑中|下载中)[.。…]*\s*$/

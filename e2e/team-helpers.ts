@@ -56,3 +56,13 @@ export async function switchTo(app: AppDriver, page: Page, userId: number, addre
   await page.waitForFunction(() => (window as any).__app?.stack().length > 0)
 }
 
+
+/** How far the chat list is from its bottom, in px (its last row's bottom to the list's). */
+export function bottomGap(page: Page) {
+  return page.locator(`${CHAT} [data-test="chat-list"]`).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)
+}
+
+/** The chat list has come to rest at its bottom (its move there is animated). */
+export async function atBottom(page: Page, timeout = 5000) {
+  await expect.poll(() => bottomGap(page), { timeout }).toBeLessThanOrEqual(1)
+}

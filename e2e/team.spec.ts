@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { CHAT, LIST, chatRows, inChat, listen, media, openChat, panelEntry, pick, routes, switchTo, toast } from './team-helpers'
+import { CHAT, LIST, atBottom, chatRows, inChat, listen, media, openChat, panelEntry, pick, routes, switchTo, toast } from './team-helpers'
 
 test.describe('share group chat', () => {
   test('history after the open, older pages at the top, a sent message from its push, markup as text, Back closes for good', async ({ app, page }) => {
@@ -21,6 +21,7 @@ test.describe('share group chat', () => {
 
     // scrolling to the top loads page 2, keeping the row that was at the top in view
     const list = page.locator(`${CHAT} [data-test="chat-list"]`)
+    await atBottom(page)
     const topId = await chatRows(page).first().getAttribute('data-id')
     await list.evaluate((el) => el.scrollTo(0, 0))
     await expect(chatRows(page)).toHaveCount(20)

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const log: string[] = []
 const requests: Array<{ url: string; data?: Record<string, unknown>; onSilent?: () => void }> = []
 let submitReply: unknown = null
+let classReply: unknown = [{ id: 5, name: '女装' }]
 vi.mock('@/platform', () => ({
   platform: {
     dialogs: {
@@ -15,13 +16,9 @@ vi.mock('@/platform', () => ({
 vi.mock('@/request', () => ({
   request: async (o: { url: string; data?: Record<string, unknown>; onSilent?: () => void }) => {
     requests.push(o)
-    if (o.url === '/Material_Lib_Audit/submitMaterialLib') {
-      if (submitReply === 'silent') {
-        o.onSilent?.()
-        return new Promise(() => {})
-      }
-      return submitReply
-    }
+    const silent = () => Promise.reject(Object.assign(new Error('no answer'), { name: 'SilentReply' }))
+    if (o.url === '/Material_Lib_Audit/submitMaterialLib') return submitReply === 'silent' ? silent() : submitReply
+    if (o.url === '/store/getClass') return classReply === 'silent' ? silent() : classReply
     return null
   },
 }))
@@ -32,11 +29,17 @@ vi.mock('@/host', () => ({ nav }))
 type Step = () => Promise<unknown>
 let pickStep: Step
 let transferSteps: Array<(v: unknown) => void> = []
+let transfers: Array<{ progress: (p: number) => void; signal: AbortSignal }> = []
 let registerSteps: Array<(v: unknown) => void> = []
 vi.mock('./videoUpload', () => ({
   VideoUploadFlow: {
     pick: () => pickStep(),
-    transfer: () => new Promise((r) => transferSteps.push(r)),
+    transfer: (_v: unknown, progress: (p: number) => void, signal: AbortSignal) =>
+      new Promise((r, reject) => {
+        transfers.push({ progress, signal })
+        transferSteps.push(r)
+        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      }),
     registration: (reply: { newUrl: string }) => ({ url: reply.newUrl }),
     register: () => new Promise((r) => registerSteps.push(r)),
   },
@@ -60,7 +63,7 @@ describe('entry list', () => {
     expect(l.ids()).toEqual(['C', 'A', 'D'])
     l.remove(0)
     expect(l.ids()).toEqual(['C', 'D'])
-    expect(l.entries.map((e) => e.reply.name)).toEqual(['v2.mp4', 'v3.mp4', 'v4.mp4'])
+    expect(l.entries.map((e) => e.reply!.name)).toEqual(['v2.mp4', 'v3.mp4', 'v4.mp4'])
     l.remove(1)
     expect(l.ids()).toEqual(['D'])
   })
@@ -90,7 +93,9 @@ describe('submission form', () => {
     log.length = 0
     requests.length = 0
     transferSteps = []
+    transfers = []
     registerSteps = []
+    classReply = [{ id: 5, name: '女装' }]
     timers = []
     nav.push.mockReset()
     submitReply = null
@@ -98,25 +103,28 @@ describe('submission form', () => {
     form = new SubmissionForm({ after: (ms, fn) => timers.push({ ms, fn }) })
   })
 
-  it('a main upload locks both "+" until registered; the card shows at the upload, the id at the registration', async () => {
+  it('a main upload shows its card and progress from the pick, locks both "+" until registered, and no overlay', async () => {
     const run = form.addMain()
     await flush()
     expect([form.mainAddable, form.fragmentAddable]).toEqual([false, false])
+    expect(form.main.entries.map((e) => e.state)).toEqual(['uploading'])
+    transfers[0].progress(45)
+    expect(form.main.entries[0].progress).toBe(45)
     transferSteps[0]({ reply: reply(1) })
     await flush()
-    expect([form.main.length, form.main.ids()]).toEqual([1, []])
+    expect([form.main.entries[0].state, form.main.ids()]).toEqual(['pending', []])
     registerSteps[0]({ id: 71 })
     await run
     expect([form.main.ids(), form.mainAddable, form.fragmentAddable]).toEqual([[71], false, true])
-    expect(log).toEqual(['loading 加载中....', 'hideLoading'])
+    expect(log).toEqual([])
   })
 
-  it('a refused upload shows its message, registers nothing and frees "+"', async () => {
+  it('a refused upload shows its message, drops its card, registers nothing and frees "+"', async () => {
     const run = form.addMain()
     await flush()
     transferSteps[0]({ failed: '视频格式不支持' })
     await run
-    expect(log).toEqual(['loading 加载中....', 'hideLoading', 'toast 视频格式不支持'])
+    expect(log).toEqual(['toast 视频格式不支持'])
     expect([form.main.length, registerSteps.length, form.mainAddable]).toEqual([0, 0, true])
   })
 
@@ -126,9 +134,11 @@ describe('submission form', () => {
     expect([form.mainAddable, form.fragmentAddable, log]).toEqual([true, true, []])
   })
 
-  it('fragment transfers under way count toward five', async () => {
-    for (let i = 0; i < 5; i++) void form.addFragment()
-    await flush()
+  it('fragment uploads run side by side and count toward five; one that fails frees its place', async () => {
+    for (let i = 0; i < 5; i++) {
+      void form.addFragment()
+      await flush()
+    }
     expect(transferSteps).toHaveLength(5)
     expect(form.fragmentAddable).toBe(false)
     void form.addFragment()
@@ -137,6 +147,69 @@ describe('submission form', () => {
     transferSteps[0]({ failed: '上传失败' })
     await flush()
     expect(form.fragmentAddable).toBe(true)
+  })
+
+  it('a second "+" while the picker is open opens no second one', async () => {
+    let answer!: (v: unknown) => void
+    pickStep = () => new Promise((r) => (answer = r))
+    void form.addFragment()
+    void form.addFragment()
+    answer(null)
+    await flush()
+    expect(transfers).toHaveLength(0)
+    pickStep = async () => ({ tempFilePath: 'file:///t.mp4', duration: 1, width: 1, height: 1 })
+    void form.addFragment()
+    await flush()
+    expect(transfers).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused', 401],
+    ['lost', 'lost'],
+    ['answered without an id', null],
+  ])('a registration %s marks its card, frees "+" and is registered on a retry', async (_n, answer) => {
+    const run = form.addMain()
+    await flush()
+    transferSteps[0]({ reply: reply(1) })
+    await flush()
+    registerSteps[0](answer)
+    await run
+    expect([form.main.entries[0].state, form.main.ids(), form.fragmentAddable]).toEqual(['refused', [], true])
+    const again = form.retry(form.main, form.main.entries[0].key)
+    expect(form.main.entries[0].state).toBe('pending')
+    registerSteps[1]({ id: 72 })
+    await again
+    expect(form.main.ids()).toEqual([72])
+  })
+
+  it('a card deleted while uploading ends its transfer; leaving the page ends them all', async () => {
+    void form.addFragment()
+    await flush()
+    void form.addFragment()
+    await flush()
+    void form.addMain()
+    await flush()
+    form.remove(form.fragments, 0)
+    expect([transfers.map((t) => t.signal.aborted), form.fragments.length]).toEqual([[true, false, false], 1])
+    form.dispose()
+    await flush()
+    expect(transfers.map((t) => t.signal.aborted)).toEqual([true, true, true])
+    expect([form.fragments.length, form.state.addLocked]).toEqual([1, false])
+    expect(log).toEqual([])
+  })
+
+  it('a category list that was lost is asked again when the popup opens', async () => {
+    classReply = 'silent'
+    form.load()
+    await flush()
+    expect(form.state.classesState).toBe('failed')
+    classReply = [{ id: 5, name: '女装' }]
+    form.openClasses()
+    expect([form.state.classPopup, form.state.classesState]).toEqual([true, 'loading'])
+    await flush()
+    expect([form.state.classes, form.state.classesState]).toEqual([[{ id: 5, name: '女装' }], 'done'])
+    form.openClasses()
+    expect(requests.filter((r) => r.url === '/store/getClass')).toHaveLength(2)
   })
 
   async function filled() {
@@ -172,12 +245,17 @@ describe('submission form', () => {
     expect(form.fragments.ids()).toEqual([21, 22, 23])
   })
 
-  it('the real-name page opens 1500 ms after the toast', async () => {
+  it('the real-name page opens 1500 ms after the toast, once for two taps, and again for a later tap', async () => {
     form.state.setStatus = '1'
     expect(await form.submit()).toBe('checked')
+    expect(await form.submit()).toBe('busy')
     expect(nav.push).not.toHaveBeenCalled()
-    timers.forEach((t) => t.fn())
+    timers.splice(0).forEach((t) => t.fn())
+    expect(nav.push).toHaveBeenCalledTimes(1)
     expect(nav.push).toHaveBeenCalledWith('pages/user/user_realname')
+    expect(await form.submit()).toBe('checked')
+    timers.splice(0).forEach((t) => t.fn())
+    expect(nav.push).toHaveBeenCalledTimes(2)
   })
 })
 

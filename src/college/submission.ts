@@ -1,10 +1,11 @@
-// Material submission: the uploaded main and fragment videos (one entry per upload, carrying
-// its record id once registered), the checks in their order and the submission itself; and the
-// rows of the member's review list.
+// Material submission: the uploaded main and fragment videos (one entry per upload, from the
+// pick on: its progress, then its record id once registered), the checks in their order and the
+// submission itself; and the rows of the member's review list.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { nav } from '@/host'
 import { request } from '@/request'
+import { isSilentReply } from '@/shared/silent'
 import { VideoUploadFlow, type VideoUploadReply } from './videoUpload'
 import { firstLevelClasses, type GoodsClass } from './library'
 
@@ -27,12 +28,22 @@ export const AFTER_SUBMIT_PAGE = 'pages/user/index'
 
 // ---- entries --------------------------------------------------------------------------------
 
+/**
+ * 'uploading' the file is on its way (with its progress), 'pending' the registration is out,
+ * 'registered' it has its record id, 'refused' the registration was refused or got no answer:
+ * the card says so and offers to register it again.
+ */
+export type EntryState = 'uploading' | 'pending' | 'registered' | 'refused'
+
 export interface UploadEntry {
   key: number
-  reply: VideoUploadReply
+  /** The stored file, once the upload answered. */
+  reply: VideoUploadReply | null
+  /** Percent of the file sent. */
+  progress: number
   /** The record id once the registration answered. */
   id: string | number | null
-  state: 'pending' | 'registered' | 'refused'
+  state: EntryState
   /** Registration order (0 until registered). */
   order: number
 }
@@ -44,14 +55,27 @@ export class EntryList {
   entries: UploadEntry[] = []
   private registrations = 0
 
-  add(reply: VideoUploadReply): UploadEntry {
-    const e: UploadEntry = { key: ++keys, reply, id: null, state: 'pending', order: 0 }
-    this.entries.push(e)
+  /** A card for a transfer that starts now. */
+  start(): UploadEntry {
+    this.entries.push({ key: ++keys, reply: null, progress: 0, id: null, state: 'uploading', order: 0 })
     return this.entries[this.entries.length - 1]
   }
 
+  /** A card for a stored file. */
+  add(reply: VideoUploadReply): UploadEntry {
+    const e = this.start()
+    e.reply = reply
+    e.progress = 100
+    e.state = 'pending'
+    return e
+  }
+
+  find(key: number): UploadEntry | undefined {
+    return this.entries.find((x) => x.key === key)
+  }
+
   registered(key: number, id: string | number): void {
-    const e = this.entries.find((x) => x.key === key)
+    const e = this.find(key)
     if (!e) return
     e.id = id
     e.state = 'registered'
@@ -59,13 +83,19 @@ export class EntryList {
   }
 
   refused(key: number): void {
-    const e = this.entries.find((x) => x.key === key)
+    const e = this.find(key)
     if (e) e.state = 'refused'
   }
 
   /** The card at `index` goes, with its record id. */
-  remove(index: number): void {
-    if (index >= 0 && index < this.entries.length) this.entries.splice(index, 1)
+  remove(index: number): UploadEntry | undefined {
+    if (index >= 0 && index < this.entries.length) return this.entries.splice(index, 1)[0]
+    return undefined
+  }
+
+  drop(key: number): void {
+    const i = this.entries.findIndex((x) => x.key === key)
+    if (i >= 0) this.entries.splice(i, 1)
   }
 
   /** Registered record ids in registration order. */
@@ -105,33 +135,61 @@ export interface FormDeps {
   after(ms: number, fn: () => void): void
 }
 
+/** 'idle' not asked yet, then 'loading', 'done' or 'failed' (a tap asks again). */
+export type ClassesState = 'idle' | 'loading' | 'done' | 'failed'
+
 export class SubmissionForm {
   readonly state = reactive({
     title: '',
     classId: '',
     className: '',
     classes: [] as GoodsClass[],
+    classesState: 'idle' as ClassesState,
     /** Both "+" are off during a main-video attempt. */
     addLocked: false,
-    /** Fragment transfers under way (they count toward five). */
-    fragmentsInFlight: 0,
+    /** The phone's picker is open: a second "+" opens no second one. */
+    picking: false,
     submitting: false,
+    /** The real-name page is about to open. */
+    toRealName: false,
     setStatus: '',
     classPopup: false,
   })
   readonly main = reactive(new EntryList()) as EntryList
   readonly fragments = reactive(new EntryList()) as EntryList
+  /** Transfers under way, by entry: leaving the page ends them. */
+  private transfers = new Map<number, AbortController>()
+  private gone = false
 
   constructor(private deps: FormDeps) {}
 
   /** At creation: the goods categories and the real-name state, read once. */
   load(): void {
-    void request({ url: '/store/getClass', data: {}, method: 'post' }).then((r) => {
-      if (r !== 401) this.state.classes = firstLevelClasses(r)
-    })
+    this.loadClasses()
     void request<{ set_status?: unknown } | null>({ url: '/Material_Lib_Audit/whetherSetUserRealInfo', data: {}, method: 'post' }).then((r) => {
       if (r !== 401 && r && typeof r === 'object') this.state.setStatus = String(r.set_status ?? '')
     })
+  }
+
+  /** The goods categories; asked again when a first try brought none. */
+  loadClasses(): void {
+    const st = this.state
+    if (st.classesState === 'loading') return
+    st.classesState = 'loading'
+    request({ url: '/store/getClass', data: {}, method: 'post' }).then(
+      (r) => {
+        if (r === 401) return void (st.classesState = 'failed')
+        st.classes = firstLevelClasses(r)
+        st.classesState = 'done'
+      },
+      () => void (st.classesState = 'failed'),
+    )
+  }
+
+  /** The category popup; a list that was lost is asked for again. */
+  openClasses(): void {
+    this.state.classPopup = true
+    if (this.state.classesState === 'failed' || (this.state.classesState === 'done' && !this.state.classes.length)) this.loadClasses()
   }
 
   get mainAddable(): boolean {
@@ -139,7 +197,7 @@ export class SubmissionForm {
   }
 
   get fragmentAddable(): boolean {
-    return this.fragments.length + this.state.fragmentsInFlight < MAX_FRAGMENTS && !this.state.addLocked
+    return this.fragments.length < MAX_FRAGMENTS && !this.state.addLocked
   }
 
   chooseClass(c: GoodsClass): void {
@@ -150,7 +208,7 @@ export class SubmissionForm {
 
   /** "+" of the main video. */
   async addMain(): Promise<void> {
-    if (!this.mainAddable) return
+    if (!this.mainAddable || this.state.picking) return
     this.state.addLocked = true
     try {
       await this.addOne(this.main)
@@ -159,68 +217,110 @@ export class SubmissionForm {
     }
   }
 
-  /** "+" of the fragments. */
+  /** "+" of the fragments; several may be under way at once. */
   async addFragment(): Promise<void> {
-    if (!this.fragmentAddable) return
-    this.state.fragmentsInFlight += 1
-    let counted = true
-    const uncount = () => {
-      if (counted) this.state.fragmentsInFlight -= 1
-      counted = false
-    }
-    try {
-      await this.addOne(this.fragments, uncount)
-    } finally {
-      uncount()
-    }
+    if (!this.fragmentAddable || this.state.picking) return
+    await this.addOne(this.fragments)
   }
 
-  private async addOne(list: EntryList, answered?: () => void): Promise<void> {
-    const d = platform.dialogs
-    const v = await VideoUploadFlow.pick({ maxSeconds: MAX_SECONDS, tooLongText: SUBMIT_TEXTS.tooLong, mp4Only: true })
-    if (!v) return
-    d.showLoading({ title: SUBMIT_TEXTS.uploading })
-    const r = await VideoUploadFlow.transfer(v)
+  /** The delete icon: a card still uploading ends its transfer. */
+  remove(list: EntryList, index: number): void {
+    const e = list.remove(index)
+    if (e) this.transfers.get(e.key)?.abort()
+  }
+
+  /** A card whose registration was refused or got no answer is registered again. */
+  async retry(list: EntryList, key: number): Promise<void> {
+    const e = list.find(key)
+    if (!e || e.state !== 'refused' || !e.reply) return
+    await this.register(list, e)
+  }
+
+  /** Leaving the page ends every transfer under way. */
+  dispose(): void {
+    this.gone = true
+    for (const c of this.transfers.values()) c.abort()
+    this.transfers.clear()
+  }
+
+  private async addOne(list: EntryList): Promise<void> {
+    const st = this.state
+    st.picking = true
+    let v
+    try {
+      v = await VideoUploadFlow.pick({ maxSeconds: MAX_SECONDS, tooLongText: SUBMIT_TEXTS.tooLong, mp4Only: true })
+    } finally {
+      st.picking = false
+    }
+    if (!v || this.gone) return
+    const entry = list.start()
+    const key = entry.key
+    const abort = new AbortController()
+    this.transfers.set(key, abort)
+    let r
+    try {
+      r = await VideoUploadFlow.transfer(v, (p) => {
+        const e = list.find(key)
+        if (e) e.progress = p
+      }, abort.signal)
+    } catch (e) {
+      // ended by a delete or by leaving the page
+      if (abort.signal.aborted) return
+      throw e
+    } finally {
+      this.transfers.delete(key)
+    }
+    const e = list.find(key)
+    if (!e) return
     if ('failed' in r) {
-      d.hideLoading()
-      d.toast({ title: r.failed, icon: 'none' })
+      list.drop(key)
+      platform.dialogs.toast({ title: r.failed, icon: 'none' })
       return
     }
-    const entry = list.add(r.reply)
-    answered?.()
-    const reg = await VideoUploadFlow.register(VideoUploadFlow.registration(r.reply, false))
-    if (reg === 401 || reg === null) {
-      // after a refusal the request service's message has replaced the overlay
-      if (reg === null) d.hideLoading()
-      list.refused(entry.key)
-      return
-    }
-    d.hideLoading()
-    list.registered(entry.key, reg.id)
+    e.reply = r.reply
+    e.progress = 100
+    await this.register(list, e)
+  }
+
+  private async register(list: EntryList, e: UploadEntry): Promise<void> {
+    const key = e.key
+    e.state = 'pending'
+    const reg = await VideoUploadFlow.register(VideoUploadFlow.registration(e.reply!, false))
+    if (reg === 401 || reg === 'lost' || reg === null) list.refused(key)
+    else list.registered(key, reg.id)
   }
 
   /** "立即提交". */
-  async submit(): Promise<'sent' | 'refused' | 'busy' | 'checked'> {
+  async submit(): Promise<'sent' | 'refused' | 'busy' | 'checked' | 'lost'> {
     const st = this.state
-    if (st.submitting) return 'busy'
+    if (st.submitting || st.toRealName) return 'busy'
     const d = platform.dialogs
     const fail = firstFailure({ setStatus: st.setStatus, title: st.title, storeClass: st.classId, mainIds: this.main.ids(), fragmentIds: this.fragments.ids() })
     if (fail) {
       d.toast({ title: fail.text, icon: 'none' })
-      if (fail.realName) this.deps.after(1500, () => void nav.push(REAL_NAME_PAGE))
+      if (fail.realName) {
+        st.toRealName = true
+        this.deps.after(1500, () => {
+          st.toRealName = false
+          void nav.push(REAL_NAME_PAGE)
+        })
+      }
       return 'checked'
     }
     d.showLoading({ title: SUBMIT_TEXTS.sending })
     st.submitting = true
     const body = { title: st.title, store_class: st.classId, video: this.main.ids().join(','), video_debris: this.fragments.ids().join(',') }
-    const r = await request({
-      url: '/Material_Lib_Audit/submitMaterialLib',
-      data: body,
-      method: 'post',
+    let r: unknown
+    try {
+      r = await request({ url: '/Material_Lib_Audit/submitMaterialLib', data: body, method: 'post' })
+    } catch (e) {
       // a lost connection or an unknown code: the form stays as it is and can be sent again
-      onSilent: () => void (st.submitting = false),
-    })
-    d.hideLoading()
+      st.submitting = false
+      if (isSilentReply(e)) return 'lost'
+      throw e
+    } finally {
+      d.hideLoading()
+    }
     if (r === 401) {
       st.submitting = false
       return 'refused'

@@ -13,7 +13,7 @@ vi.mock('@/platform', async () => {
     platform: {
       storage,
       upload: { uploadFile: (req: Req) => (calls.push(req), answer()) },
-      media: { chooseVideo: async () => picked },
+      media: { chooseVideo: async () => (picked instanceof Error ? Promise.reject(picked) : picked) },
       dialogs: { toast: (o: { title: string }) => void toasts.push(o.title) },
     },
   }
@@ -44,6 +44,15 @@ describe('picking', () => {
     const v = await VideoUploadFlow.pick({ maxSeconds: 120, tooLongText: '视频不能超过2分钟', mp4Only: true })
     expect(v !== null).toBe(passes)
     expect(toasts).toEqual(passes ? [] : ['视频不能超过2分钟'])
+  })
+
+  it.each([
+    ['EmptyFile', '所选视频文件是空的，请重新选择'],
+    ['NotVideo', '所选文件不是可以读取的视频，请重新选择'],
+  ])('a file the picker refuses as %s is refused with why', async (name, text) => {
+    picked = Object.assign(new Error('chooseVideo:fail'), { name })
+    expect(await VideoUploadFlow.pick({ maxSeconds: 120, tooLongText: 'x' })).toBeNull()
+    expect(toasts).toEqual([text])
   })
 
   it('a cancelled picker ends with nothing said', async () => {
@@ -95,7 +104,7 @@ describe('registration', () => {
 
   it('run: stored, registered, the id; a refusal and a failure are told apart', async () => {
     answer = async () => ({ statusCode: 200, data: JSON.stringify({ code: 200, data: stored }) })
-    expect(await VideoUploadFlow.run(video, { zeroSizeFallback: false })).toEqual({ id: 41 })
+    expect(await VideoUploadFlow.run(video, { zeroSizeFallback: false })).toEqual({ id: 41, url: 'http://x/a.mp4' })
     expect(sent[0]).toMatchObject({ url: '/video_set/addVideo', data: { url: 'http://x/a.mp4', name: 'a.mp4' } })
     registerReply = 401
     expect(await VideoUploadFlow.run(video)).toBe('refused')

@@ -2,9 +2,11 @@
 // stored file is registered with /video_set/addVideo, which gives the video record's id.
 // The submission page and the share-group chat both add their videos this way.
 import { platform } from '@/platform'
+import { PICK_EMPTY, PICK_NOT_VIDEO } from '@/platform/media'
 import { request } from '@/request'
 import { settings } from '@/shared/settings'
 import { looseEq } from '@/shared/loose'
+import { isSilentReply } from '@/shared/silent'
 
 export interface PickedVideoFile {
   tempFilePath: string
@@ -32,7 +34,8 @@ export interface VideoRegistration {
   duration: string | number
 }
 
-export type VideoUploadOutcome = { id: string | number } | 'failed' | 'refused'
+/** the record (and the stored video's address), or why there is none */
+export type VideoUploadOutcome = { id: string | number; url?: string } | 'failed' | 'refused'
 
 /** A transfer's end: the stored file, or why it does not count (the server's `msg`, if any). */
 export type TransferResult = { reply: VideoUploadReply } | { failed: string }
@@ -46,6 +49,18 @@ export interface PickOptions {
 }
 
 export const UPLOAD_FAILED = '上传失败'
+export const PICK_TEXTS = {
+  empty: '所选视频文件是空的，请重新选择',
+  notVideo: '所选文件不是可以读取的视频，请重新选择',
+}
+
+/** What to tell the member when the picker refused the chosen file, or null (cancel, picker fault). */
+export function pickRefusal(e: unknown): string | null {
+  const name = e instanceof Error ? e.name : ''
+  if (name === PICK_EMPTY) return PICK_TEXTS.empty
+  if (name === PICK_NOT_VIDEO) return PICK_TEXTS.notVideo
+  return null
+}
 
 const isZero = (v: unknown) => looseEq(v, 0)
 
@@ -72,7 +87,9 @@ export const VideoUploadFlow = {
     try {
       v = await platform.media.chooseVideo({ sourceType: ['camera', 'album'], extension: o.mp4Only ? ['.mp4'] : undefined })
     } catch (e) {
-      console.log('[upload] picker failed:', e instanceof Error ? e.message : e)
+      const why = pickRefusal(e)
+      if (why) platform.dialogs.toast({ title: why, icon: 'none' })
+      else console.log('[upload] picker failed:', e instanceof Error ? e.message : e)
       return null
     }
     if (!v) return null
@@ -83,8 +100,9 @@ export const VideoUploadFlow = {
     return { tempFilePath: v.tempFilePath, duration: v.duration, width: v.width, height: v.height }
   },
 
-  /** The transfer with the picked file's figures as form fields. */
-  async transfer(video: PickedVideoFile, onProgress?: (percent: number) => void): Promise<TransferResult> {
+  /** The transfer with the picked file's figures as form fields; `signal` ends it (then it
+   *  rejects with an AbortError). */
+  async transfer(video: PickedVideoFile, onProgress?: (percent: number) => void, signal?: AbortSignal): Promise<TransferResult> {
     try {
       const res = await platform.upload.uploadFile({
         url: settings.ApiBase + '/video_set/upVideo',
@@ -93,9 +111,11 @@ export const VideoUploadFlow = {
         header: { Authorization: 'bearer ' + platform.storage.get('token') },
         formData: { duration: String(video.duration), wide: String(video.width), high: String(video.height) },
         onProgress: onProgress ? (p) => onProgress(p.progress) : undefined,
+        signal,
       })
       return readTransfer(res.statusCode, res.data)
     } catch (e) {
+      if (signal?.aborted) throw e
       console.log('[upload] transfer failed:', e instanceof Error ? e.message : e)
       return { failed: UPLOAD_FAILED }
     }
@@ -116,8 +136,16 @@ export const VideoUploadFlow = {
     return { name: reply.name, url: reply.newUrl, sfx: reply.sfx, high: reply.high, wide: reply.wide, duration: reply.duration }
   },
 
-  async register(body: VideoRegistration): Promise<{ id: string | number } | 401 | null> {
-    const r = await request<{ id?: string | number } | null>({ url: '/video_set/addVideo', data: { ...body }, method: 'post' })
+  /** The record id; 401 refused (the service showed why); 'lost' when no answer came (the service
+   *  has told the member); null for a reply without an id. */
+  async register(body: VideoRegistration): Promise<{ id: string | number } | 401 | 'lost' | null> {
+    let r: { id?: string | number } | null | 401
+    try {
+      r = await request<{ id?: string | number } | null>({ url: '/video_set/addVideo', data: { ...body }, method: 'post' })
+    } catch (e) {
+      if (isSilentReply(e)) return 'lost'
+      throw e
+    }
     if (r === 401) return 401
     return r && typeof r === 'object' && r.id !== undefined && r.id !== null ? { id: r.id } : null
   },
@@ -127,7 +155,8 @@ export const VideoUploadFlow = {
     const reply = await VideoUploadFlow.upload(video)
     if (!reply) return 'failed'
     const reg = await VideoUploadFlow.register(VideoUploadFlow.registration(reply, o.zeroSizeFallback ?? true))
-    if (reg === 401) return 'refused'
-    return reg ?? 'failed'
+    // the service has shown its message in place of the caller's overlay
+    if (reg === 401 || reg === 'lost') return 'refused'
+    return reg ? { ...reg, url: reply.newUrl } : 'failed'
   },
 }

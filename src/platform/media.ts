@@ -34,8 +34,14 @@ export interface MediaService {
   saveImageToAlbum(path: string): Promise<void>
   /** What has been saved to the album, oldest first. */
   albumItems(): AlbumItem[]
+  /** Null when cancelled. Rejects with an Error named PICK_EMPTY for an empty file and
+   *  PICK_NOT_VIDEO for one that holds no readable video. */
   chooseVideo(opts?: { sourceType?: string[]; extension?: string[] }): Promise<PickedVideo | null>
 }
+
+export const PICK_EMPTY = 'EmptyFile'
+export const PICK_NOT_VIDEO = 'NotVideo'
+const pickError = (name: string, detail: string) => Object.assign(new Error('chooseVideo:fail ' + detail), { name })
 
 const ALBUM_DIR = '_album/'
 const album: AlbumItem[] = []
@@ -128,8 +134,11 @@ export const media: MediaService = {
     const ext = opts.extension?.length ? opts.extension.map((e) => (e.startsWith('.') ? e : '.' + e)).join(',') : 'video/*'
     const list = await pick(ext, false, 'video')
     if (!list) return null
+    if (list[0].size === 0) throw pickError(PICK_EMPTY, 'empty file')
     const path = await toTemp(list[0])
-    const info = await probe(stripScheme(path))
+    const info = await probe(stripScheme(path)).catch((e: unknown) => {
+      throw pickError(PICK_NOT_VIDEO, e instanceof Error ? e.message : String(e))
+    })
     return { tempFilePath: path, duration: info.duration, size: list[0].size, width: info.width, height: info.height }
   },
 }

@@ -20,6 +20,8 @@ export interface UploadRequest {
   formData?: Record<string, string>
   timeout?: number
   onProgress?: (p: UploadProgress) => void
+  /** Aborting it ends the transfer; the promise rejects with an Error named AbortError. */
+  signal?: AbortSignal
 }
 
 export interface UploadResponse {
@@ -64,6 +66,9 @@ export const upload: Uploader = {
           totalBytesExpectedToSend: e.total,
         })
       }
+      if (req.signal?.aborted) return reject(new DOMException('upload aborted', 'AbortError'))
+      req.signal?.addEventListener('abort', () => xhr.abort(), { once: true })
+      xhr.onabort = () => reject(new DOMException('upload aborted', 'AbortError'))
       xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
       xhr.onerror = () => reject(new Error('uploadFile:fail network'))
       xhr.ontimeout = () => reject(new Error('uploadFile:fail timeout'))

@@ -41,3 +41,23 @@ describe('link editor', () => {
     expect(p.canAdd).toBe(true)
   })
 })
+
+describe('an item whose two picture lists differ in length', () => {
+  it.each([
+    [['u1', 'u2', 'u3'], ['1', '2'], ['u1', 'u2', 'u3'], ['1', '2', ''], '1,2', 2],
+    [['u1'], ['1', '2', '3'], ['u1', '', ''], ['1', '2', '3'], '1,2,3', 3],
+    [[], ['1', '2'], ['', ''], ['1', '2'], '1,2', 2],
+  ])('%j with ids %j keeps both whole', (urls, ids, wantUrls, wantIds, sent, count) => {
+    const p = new LinkPictures()
+    p.set(urls, ids)
+    expect([p.state.urls, p.state.ids, p.joined(), p.count]).toEqual([wantUrls, wantIds, sent, count])
+  })
+
+  it('a picture removed or added after them keeps position N one picture', async () => {
+    const p = new LinkPictures()
+    p.set(['u1', 'u2', 'u3'], ['1', '2'])
+    await p.upload(['x'], async () => ({ id: 9, url1: 'u9' }))
+    p.remove(0)
+    expect([p.state.urls, p.state.ids, p.joined()]).toEqual([['u2', 'u3', 'u9'], ['2', '', '9'], '2,9'])
+  })
+})

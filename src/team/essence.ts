@@ -13,10 +13,21 @@ export class LinkPictures {
   readonly state = reactive({ urls: [] as string[], ids: [] as string[], running: 0 })
   private idle: Array<() => void> = []
 
+  /**
+   * An item's pictures as the server gives them. When the two lists differ in length both are
+   * kept whole: the shorter is filled with '' at its end, so position N still names one picture
+   * (a picture without its address draws empty, one without its id is not sent).
+   */
   set(urls: string[], ids: string[]): void {
-    const n = Math.min(urls.length, ids.length)
-    this.state.urls = urls.slice(0, n)
-    this.state.ids = ids.slice(0, n)
+    const n = Math.max(urls.length, ids.length)
+    const pad = (l: string[]) => [...l, ...Array<string>(n - l.length).fill('')]
+    this.state.urls = pad(urls)
+    this.state.ids = pad(ids)
+  }
+
+  /** Pictures the server knows by id: what the item is sent with and what its checks count. */
+  get count(): number {
+    return this.state.ids.filter((id) => id !== '').length
   }
 
   /** The add tile shows while the grid holds fewer than five. */
@@ -54,7 +65,7 @@ export class LinkPictures {
   }
 
   joined(): string {
-    return this.state.ids.join(',')
+    return this.state.ids.filter((id) => id !== '').join(',')
   }
 }
 

@@ -104,4 +104,30 @@ describe('composer', () => {
     expect(await c.sendVoice({ path: 'p', file: new Blob(), durationMs: 3200 }, 3)).toBe(true)
     expect(JSON.parse(s.frames[0])).toEqual({ fid: 'v1', uid: '1002', wid: '1', duration: 3, type: '4', usr_type: '1' })
   })
+
+  it('with the connection down every kind of message is kept as not sent, with its frame', async () => {
+    const unsent: Array<{ type: number; message: string; frame: string; duration?: number }> = []
+    const c = new Composer(deps({
+      unsent: (m) => void unsent.push(m),
+      pickImages: async () => [{ path: 'a' }],
+      uploadPicture: async () => ({ id: 'P', url1: 'http://x/p.jpg' }),
+      pickVideo: async () => ({ tempFilePath: 'v', duration: 30, width: 1, height: 1 }),
+      uploadVideo: async () => ({ id: 7, url: 'http://x/v.mp4' }),
+      uploadVoice: async () => ({ id: 'v1' }),
+    }, sink(false)))
+    // the text leaves the field: the row kept as not sent holds it
+    expect(await c.sendText('你好')).toBe(true)
+    await c.sendPhotos()
+    await c.sendVideo()
+    expect(await c.sendVoice({ path: 'p', file: new Blob(), durationMs: 3200 }, 3)).toBe(false)
+    expect(unsent.map((u) => [u.type, u.message, JSON.parse(u.frame).fid ?? JSON.parse(u.frame).cmt])).toEqual([
+      [1, '你好', '你好'],
+      [2, 'http://x/p.jpg', 'P'],
+      [3, 'http://x/v.mp4', 7],
+      [4, '', 'v1'],
+    ])
+    expect(unsent[3].duration).toBe(3)
+    // the marked rows say it; no toast on top
+    expect(toasts).toEqual([])
+  })
 })

@@ -6,6 +6,7 @@ import { uploadPicture, type UploadReply } from '@/accounts/upload'
 import { VideoUploadFlow, type PickedVideoFile, type VideoUploadOutcome } from '@/college/videoUpload'
 import type { VoiceRecording } from '@/platform/types'
 import { imageFrame, textFrame, videoFrame, voiceFrame } from './frames'
+import type { Unsent } from './outbox'
 
 export const MAX_PHOTOS = 6
 export const MAX_VIDEO_SECONDS = 180
@@ -23,6 +24,8 @@ export interface ComposerDeps {
   /** the speak state says muted */
   muted(): boolean
   closePanel(): void
+  /** a message whose frame could not go out: the page marks it and offers to send it again */
+  unsent?(m: Omit<Unsent, 'key' | 'sending'>): void
   pickImages?(count: number): Promise<{ path: string }[] | null>
   uploadPicture?(path: string): Promise<UploadReply | null>
   pickVideo?(): Promise<PickedVideoFile | null>
@@ -50,24 +53,32 @@ export async function uploadVoice(r: VoiceRecording): Promise<{ id: string | num
   }
 }
 
-async function pickVideo(): Promise<PickedVideoFile | null> {
-  const v = await platform.media.chooseVideo({ sourceType: ['camera', 'album'] })
-  return v ? { tempFilePath: v.tempFilePath, duration: v.duration, width: v.width, height: v.height } : null
-}
+// any video, camera or album; a file that is empty or no video is refused with its reason
+const pickVideo = () => VideoUploadFlow.pick({ maxSeconds: Infinity, tooLongText: '' })
 
 export class Composer {
   constructor(private d: ComposerDeps) {}
 
-  private async hand(frame: string): Promise<boolean> {
+  /** Hands a frame to the connection; true once it went out. */
+  send(frame: string): Promise<boolean> {
     const s = this.d.socket()
-    if (!s || !s.isOpen) return false
-    return s.send(frame)
+    if (!s || !s.isOpen) return Promise.resolve(false)
+    return s.send(frame).catch(() => false)
   }
 
-  /** Sends the typed text as it stands; true when its frame went out (the field is emptied then). */
-  sendText(text: string): Promise<boolean> {
-    if (text === '') return Promise.resolve(false)
-    return this.hand(textFrame(text, this.d.uid(), this.d.wid()))
+  /** Sends a frame; one that cannot go out is handed to the page as not sent. */
+  private async hand(frame: string, shown: Omit<Unsent, 'key' | 'sending' | 'frame'>): Promise<boolean> {
+    const sent = await this.send(frame)
+    if (!sent) this.d.unsent?.({ ...shown, frame })
+    return sent
+  }
+
+  /** Sends the typed text as it stands; true when it went out or was kept as not sent (the
+   *  field is emptied then), false when there was nothing to send. */
+  async sendText(text: string): Promise<boolean> {
+    if (text === '') return false
+    const sent = await this.hand(textFrame(text, this.d.uid(), this.d.wid()), { type: 1, message: text })
+    return sent || !!this.d.unsent
   }
 
   async sendPhotos(): Promise<void> {
@@ -82,11 +93,11 @@ export class Composer {
       const reply = await upload(p.path).catch(() => null)
       // the overlay goes when the last picked picture's upload has ended
       if (i === list.length - 1) platform.dialogs.hideLoading()
-      const sent = reply ? await this.hand(imageFrame(reply.id, this.d.uid(), this.d.wid())) : false
-      if (sent) this.d.closePanel()
-      else failed = true
+      if (!reply) return void (failed = true)
+      if (await this.hand(imageFrame(reply.id, this.d.uid(), this.d.wid()), { type: 2, message: reply.url1 ?? '' })) this.d.closePanel()
     })
     await Promise.all(runs)
+    // a picture that never reached the server has nothing to send again: pick it anew
     if (failed) toast(SEND_FAILED)
   }
 
@@ -96,19 +107,24 @@ export class Composer {
     if (!v) return
     if (v.duration > MAX_VIDEO_SECONDS) return toast('视频不能超过3分钟')
     platform.dialogs.showLoading({ title: '正在加载...' })
-    const out = await (this.d.uploadVideo ?? VideoUploadFlow.run)(v)
-    // after a refusal the request service's message has replaced the overlay
+    let out: VideoUploadOutcome = 'failed'
+    try {
+      out = await (this.d.uploadVideo ?? VideoUploadFlow.run)(v)
+    } finally {
+      // after a refusal the request service's message has replaced the overlay
+      if (out !== 'refused') platform.dialogs.hideLoading()
+    }
     if (out === 'refused') return
-    const sent = out !== 'failed' && (await this.hand(videoFrame(out.id, this.d.uid(), this.d.wid())))
-    platform.dialogs.hideLoading()
-    if (sent) this.d.closePanel()
-    else toast(SEND_FAILED)
+    if (out === 'failed') return toast(SEND_FAILED)
+    if (await this.hand(videoFrame(out.id, this.d.uid(), this.d.wid()), { type: 3, message: out.url ?? '' })) this.d.closePanel()
   }
 
   async sendVoice(recording: VoiceRecording, seconds: number): Promise<boolean> {
     const reply = await (this.d.uploadVoice ?? uploadVoice)(recording)
-    const sent = !!reply && (await this.hand(voiceFrame(reply.id, this.d.uid(), this.d.wid(), seconds)))
-    if (!sent) toast(SEND_FAILED)
-    return sent
+    if (!reply) {
+      toast(SEND_FAILED)
+      return false
+    }
+    return this.hand(voiceFrame(reply.id, this.d.uid(), this.d.wid(), seconds), { type: 4, message: '', duration: seconds })
   }
 }

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ChatHistory, hasOlder, type HistoryView } from './history'
-import type { ChatMessage } from './rows'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ChatHistory, hasOlder, type HistoryOptions, type HistoryView } from './history'
+import { mergeFirstPage, type ChatMessage } from './rows'
 
 describe('older pages exist', () => {
   it.each([
@@ -35,6 +35,18 @@ function store(n: number) {
   }
 }
 
+// The page's timers, run by hand.
+let clock = 0
+let due: Array<{ at: number; fn: () => void }> = []
+const later = (ms: number, fn: () => void) => void due.push({ at: clock + ms, fn })
+function advance(ms: number) {
+  clock += ms
+  const ready = due.filter((t) => t.at <= clock)
+  due = due.filter((t) => t.at > clock)
+  for (const t of ready) t.fn()
+}
+const history = (o: Omit<HistoryOptions, 'later'>) => new ChatHistory({ ...o, later })
+
 function view(): HistoryView & { calls: string[] } {
   const calls: string[] = []
   return {
@@ -44,19 +56,22 @@ function view(): HistoryView & { calls: string[] } {
     beforeOlder: () => calls.push('before'),
     afterOlder: () => calls.push('after'),
     settled: (last) => calls.push('settled:' + (last?.message ?? '')),
+    merged: () => calls.push('merged'),
   }
 }
 
 const ids = (h: ChatHistory) => h.state.rows.map((r) => r.id)
 
 describe('chat history', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
-  afterEach(() => vi.useRealTimers())
+  beforeEach(() => {
+    clock = 0
+    due = []
+  })
 
   it('25 stored: page 1 the newest ten, then pages 2 and 3 in front, then nothing', async () => {
     const s = store(25)
     const v = view()
-    const h = new ChatHistory({ fetch: s.fetch, played: () => '', view: v })
+    const h = history({ fetch: s.fetch, played: () => '', view: v })
     const first = h.load(1)
     s.answer()
     expect(await first).toBe('first')
@@ -69,15 +84,15 @@ describe('chat history', () => {
     s.answer()
     expect(await second).toBe('older')
     // nor within 1500 ms of its reply
-    vi.advanceTimersByTime(1499)
+    advance(1499)
     expect(await h.reachedTop()).toBe('waiting')
-    vi.advanceTimersByTime(1)
+    advance(1)
     expect(ids(h)[0]).toBe(6)
     const third = h.reachedTop()
     s.answer()
     expect(await third).toBe('older')
     expect(ids(h)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
-    vi.advanceTimersByTime(1500)
+    advance(1500)
     expect(await h.reachedTop()).toBe('none')
     expect(s.fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3])
     expect(v.calls.filter((c) => c === 'before' || c === 'after')).toEqual(['before', 'after', 'before', 'after'])
@@ -85,11 +100,11 @@ describe('chat history', () => {
 
   it('page 1 again (pull-down, a new open) drops older rows and keeps pushes it does not hold', async () => {
     const s = store(25)
-    const h = new ChatHistory({ fetch: s.fetch, played: () => '', view: view() })
+    const h = history({ fetch: s.fetch, played: () => '', view: view() })
     const a = h.load(1)
     s.answer()
     await a
-    vi.advanceTimersByTime(1500)
+    advance(1500)
     const b = h.load()
     s.answer()
     await b
@@ -107,7 +122,7 @@ describe('chat history', () => {
 
   it('a push already in the list is not added twice', async () => {
     const s = store(3)
-    const h = new ChatHistory({ fetch: s.fetch, played: () => '', view: view() })
+    const h = history({ fetch: s.fetch, played: () => '', view: view() })
     const a = h.load(1)
     s.answer()
     await a
@@ -119,23 +134,23 @@ describe('chat history', () => {
   it('a refusal leaves the list, clears the loading flag and re-arms', async () => {
     const s = store(25)
     const v = view()
-    const h = new ChatHistory({ fetch: s.fetch, played: () => '', view: v })
+    const h = history({ fetch: s.fetch, played: () => '', view: v })
     const a = h.load(1)
     s.answer(0, 401)
     expect(await a).toBe('refused')
     expect(h.state.rows).toEqual([])
     expect(h.state.loading).toBe(false)
-    vi.advanceTimersByTime(1500)
+    advance(1500)
     expect(h.state.rearmed).toBe(true)
   })
 
   it('page 1 while an older page is out wins; the older reply is dropped', async () => {
     const s = store(25)
-    const h = new ChatHistory({ fetch: s.fetch, played: () => '', view: view() })
+    const h = history({ fetch: s.fetch, played: () => '', view: view() })
     const a = h.load(1)
     s.answer()
     await a
-    vi.advanceTimersByTime(1500)
+    advance(1500)
     const older = h.load()
     const first = h.load(1)
     s.answer(1)
@@ -148,32 +163,120 @@ describe('chat history', () => {
   it('re-reads played marks of the rows it holds when an older page comes', async () => {
     const s = store(25)
     const played = new Set<number>()
-    const h = new ChatHistory({ fetch: s.fetch, played: (id) => (played.has(Number(id)) ? '1' : ''), view: view() })
+    const h = history({ fetch: s.fetch, played: (id) => (played.has(Number(id)) ? '1' : ''), view: view() })
     const a = h.load(1)
     s.answer()
     await a
     played.add(20)
-    vi.advanceTimersByTime(1500)
+    advance(1500)
     const b = h.load()
     s.answer()
     await b
     expect(h.state.rows.find((r) => r.id === 20)!.mp3_true).toBe('1')
   })
 
-  it('a request that is never answered frees the list when the service gives up on it', async () => {
+  it('a request the service answered itself frees the list; a late reply of one superseded changes nothing', async () => {
     const s = store(25)
     const v = view()
-    const h = new ChatHistory({ fetch: s.fetch, played: () => '', view: v })
-    void h.load(1)
-    h.abandon()
+    const h = history({ fetch: s.fetch, played: () => '', view: v })
+    const lost = h.load(1)
+    s.pending.shift()!.resolve(Promise.reject(Object.assign(new Error('x'), { name: 'SilentReply' })))
+    expect(await lost).toBe('failed')
     expect(h.state.loading).toBe(false)
     expect(v.calls).toEqual(['loading', 'idle', 'settled:'])
+    void h.load(1)
     const again = h.load(1)
     s.answer(1)
     expect(await again).toBe('first')
-    // the abandoned reply, should it come after all, changes nothing
     s.answer(0, { list: [], page: { pagenum: 0 } })
     await Promise.resolve()
     expect(h.state.rows).toHaveLength(10)
+  })
+})
+
+const msg = (id: number): ChatMessage => ({ id, type: 1, message: 'm' + id, nickname: 'a', is_may: 2 })
+const run = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i)
+
+describe('a first page merged into the rows shown', () => {
+  it.each([
+    ['nothing shown yet', [], [1, 2, 3], [1, 2, 3], true],
+    ['nothing new', run(1, 25), run(16, 25), run(1, 25), true],
+    ['newer rows after the last shown', run(1, 25), run(19, 28), run(1, 28), true],
+    ['rows pushed meanwhile stay after those before them', [...run(1, 25), 29], [...run(21, 29)], run(1, 29), true],
+    ['a row missed in the middle goes to its place', [1, 2, 4, 5], [2, 3, 4, 5, 6], [1, 2, 3, 4, 5, 6], true],
+    ['rows before the first held one go before it', [5, 6], [3, 4, 5, 6, 7], [3, 4, 5, 6, 7], true],
+    ['a page repeating a row shows it once', [1, 2], [2, 3, 3], [1, 2, 3], true],
+    ['no row in common: a gap', run(1, 10), run(30, 39), run(1, 10), false],
+  ])('%s', (_name, shown, page, want, joined) => {
+    const m = mergeFirstPage(shown.map(msg), page.map(msg))
+    expect([m.rows.map((r) => r.id), m.joined]).toEqual([want, joined])
+  })
+})
+
+describe('catching up after a break', () => {
+  beforeEach(() => {
+    clock = 0
+    due = []
+  })
+
+  async function readThree(s: ReturnType<typeof store>) {
+    const h = history({ fetch: s.fetch, played: () => '', view: view() })
+    const a = h.load(1)
+    s.answer()
+    await a
+    for (let i = 0; i < 2; i++) {
+      advance(1500)
+      const b = h.reachedTop()
+      s.answer()
+      await b
+    }
+    expect(h.state.rows).toHaveLength(25)
+    return h
+  }
+
+  it('keeps the older pages read and adds what came in between, each once', async () => {
+    const s = store(25)
+    const h = await readThree(s)
+    s.all.push(msg(26), msg(27))
+    const v = view()
+    ;(h as unknown as { opts: { view: HistoryView } }).opts.view = v
+    const c = h.catchUp()
+    s.answer()
+    expect(await c).toBe('merged')
+    expect(h.state.rows.map((r) => r.id)).toEqual(run(1, 27))
+    expect(v.calls).toEqual(['loading', 'idle', 'merged', 'settled:m27'])
+    expect(s.fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 1])
+  })
+
+  it('reads further pages until one reaches the rows shown', async () => {
+    const s = store(25)
+    const h = await readThree(s)
+    for (let i = 26; i <= 48; i++) s.all.push(msg(i))
+    const c = h.catchUp()
+    s.answer()
+    await vi.waitFor(() => expect(s.pending).toHaveLength(1))
+    s.answer()
+    await vi.waitFor(() => expect(s.pending).toHaveLength(1))
+    s.answer()
+    expect(await c).toBe('merged')
+    expect(h.state.rows.map((r) => r.id)).toEqual(run(1, 48))
+    expect(s.fetch.mock.calls.map((c) => c[0]).slice(3)).toEqual([1, 2, 3])
+    // the next older page is the one after the 48 rows held, and it repeats none of them
+    advance(1500)
+    const older = h.reachedTop()
+    s.answer()
+    expect(await older).toBe('older')
+    expect(s.fetch.mock.calls.at(-1)![0]).toBe(5)
+    expect(h.state.rows.map((r) => r.id)).toEqual(run(1, 48))
+  })
+
+  it('a refused catch-up leaves the rows as they were', async () => {
+    const s = store(25)
+    const h = await readThree(s)
+    const c = h.catchUp()
+    s.answer(0, 401)
+    expect(await c).toBe('refused')
+    expect(h.state.rows).toHaveLength(25)
+    expect(h.state.loading).toBe(false)
   })
 })

@@ -103,3 +103,39 @@ export function parseMessageList(text: unknown): ChatMessage[] {
     return []
   }
 }
+
+/**
+ * A first page read again after a break, merged into the rows shown: rows the list holds stay
+ * where they are (older pages included), each new one goes next to the row it follows in the
+ * page (or before the first one it precedes), and none shows twice. `joined` is false when the
+ * page shares no row with a non-empty list: messages between the two are missing then.
+ */
+export function mergeFirstPage<T extends ChatMessage>(shown: T[], page: T[]): { rows: T[]; joined: boolean } {
+  const rows = shown.slice()
+  const at = new Map(rows.map((r, i) => [idKey(r.id), i]))
+  const firstHeld = page.findIndex((r) => at.has(idKey(r.id)))
+  if (firstHeld < 0) return rows.length ? { rows, joined: false } : { rows: prependUnique(page, []), joined: true }
+  const insert = (i: number, r: T) => {
+    rows.splice(i, 0, r)
+    at.clear()
+    rows.forEach((x, k) => at.set(idKey(x.id), k))
+  }
+  // the rows before the first one held are older than it
+  let before = at.get(idKey(page[firstHeld].id))!
+  for (const r of page.slice(0, firstHeld)) {
+    if (at.has(idKey(r.id))) continue
+    insert(before, r)
+    before += 1
+  }
+  let after = at.get(idKey(page[firstHeld].id))!
+  for (const r of page.slice(firstHeld + 1)) {
+    const held = at.get(idKey(r.id))
+    if (held !== undefined) {
+      after = held
+      continue
+    }
+    insert(after + 1, r)
+    after += 1
+  }
+  return { rows, joined: true }
+}
