@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { routeTable, pageList, routeOf, ENTRY_PAGE, UPGRADE_POPUP } from './routes'
-import { pageLoaders, routeOfFile } from '@/host/pages'
+import { routeTable, pageList, ENTRY_PAGE, UPGRADE_POPUP } from './routes'
+import { pageLoaders, routeOfFile } from './app-host'
 
 describe('route table', () => {
   it('has 143 routes from a page list of 164 entries, entry page first', () => {
@@ -20,7 +20,7 @@ describe('route table', () => {
     ['pages/app-update', { customNavigation: true, transparent: true, pullDownRefresh: false }],
     ['pages/mistvale/radio', { title: '视频详情', pullDownRefresh: false, background: '#F8F8F8' }],
   ])('%s takes the later entry over the window defaults', (path, expected) => {
-    expect(routeOf(path)).toMatchObject(expected)
+    expect(routeTable.get(path)).toMatchObject(expected)
   })
 
   it('a repeated path keeps the place of its first entry', () => {
