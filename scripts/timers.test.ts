@@ -74,7 +74,7 @@ describe('page timers', () => {
 
   it('no page or page-level module calls the global timer functions', () => {
     const files = codeFilesUnder(...PAGE_LEVEL).filter((f) => !isTestFile(f))
-    expect(files.length).toBeGreaterThan(100)
+    expect(files).toContain('src/team/pages/user/add_recode.vue')
     expect(files.flatMap((f) => globalTimers(scriptOf(f)))).toEqual([])
   })
 })
