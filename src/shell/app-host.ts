@@ -10,8 +10,9 @@ import { routeTable, ENTRY_PAGE } from './routes'
 
 const files = import.meta.glob<{ default: Component }>('../*/pages/**/*.vue')
 
+// The shell's own pages come named from here (./pages/…), the others from their folder.
 export function routeOfFile(file: string): string {
-  const m = /^\.\.\/[^/]+\/(pages\/.+)\.vue$/.exec(file)
+  const m = /^(?:\.\.\/[^/]+|\.)\/(pages\/.+)\.vue$/.exec(file)
   return m ? m[1] : ''
 }
 

@@ -40,6 +40,9 @@ describe('route table', () => {
 
   it('every page file is a route of the table', () => {
     expect(routeOfFile('../shop/pages/user/order_list.vue')).toBe('pages/user/order_list')
+    expect(routeOfFile('./pages/index/no.vue')).toBe('pages/index/no')
     for (const route of Object.keys(pageLoaders)) expect(routeTable.has(route), route).toBe(true)
+    // The shell's own pages are found too.
+    expect(Object.keys(pageLoaders)).toEqual(expect.arrayContaining(['pages/index/no', 'pages/app-update']))
   })
 })
