@@ -1,6 +1,8 @@
 // Secrets in the request log are masked by what their field is, not by any name that merely
-// contains a secret-sounding word: `keyword` and `keywords` are logged as sent.
+// contains a secret-sounding word: `keyword` and `keywords` are logged as sent. An empty secret
+// hides nothing and is logged as sent, so the log still tells a signed-out request apart.
 const SECRET_NAMES = [
+  /^token$|_token$|Token$/, // the sign-in token: whoever holds it is signed in
   /pass(word)?/i, // password, pay_password, new_pay_password, passwd
   /^(psw|pwd)$|_(psw|pwd)$|^(psw|pwd)_/i,
   /^code$|^sms_?code$|_code$/i, // SMS codes; `order_code` style names are not sent by the app
@@ -25,6 +27,8 @@ function maskTail(v: unknown): unknown {
 
 export function mask(body: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(body)) out[k] = isSecretField(k) ? '***' : TAIL_ONLY.has(k) ? maskTail(v) : v
+  for (const [k, v] of Object.entries(body)) {
+    out[k] = v === '' || v == null ? v : isSecretField(k) ? '***' : TAIL_ONLY.has(k) ? maskTail(v) : v
+  }
   return out
 }

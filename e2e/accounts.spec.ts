@@ -202,7 +202,7 @@ test.describe('accounts', () => {
   })
 
   test('log-out from settings empties token and id without a request', async ({ app, page }) => {
-    const token = await openSignedIn(app, 'pages/user/user_Set', 1002)
+    await openSignedIn(app, 'pages/user/user_Set', 1002)
     const set = on(page, 'pages/user/user_Set')
     await expect(set.locator('[data-test="nickname"]')).toHaveText('会员阿芳')
     await expect(set.locator('[data-test="row-wechat"]')).toContainText('更换绑定微信')
@@ -220,8 +220,9 @@ test.describe('accounts', () => {
     expect(await app.storage('token')).toBe('')
     expect(await app.storage('id')).toBe('')
     const after = await app.requests()
-    // The home page that opens afterwards asks for its own things, but nothing goes out signed in.
-    expect(after.slice(before).filter((r) => r.body.token === token || r.path.startsWith('/login/logout'))).toEqual([])
+    // The home page that opens afterwards asks for its own things, but nothing goes out signed in
+    // (the log masks a token that was sent, and keeps an empty one empty).
+    expect(after.slice(before).filter((r) => r.body.token || r.path.startsWith('/login/logout'))).toEqual([])
   })
 
   test('settings: a failed avatar upload keeps the old picture, a good one is saved, the nickname is changed', async ({ app, page }) => {

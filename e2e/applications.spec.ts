@@ -92,7 +92,7 @@ test.describe('partner application', () => {
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
 
     // A second application, approved: the new level shows at once.
-    expect((await api(app, '/user/applyPartner', { token, ...sent[0].body })).code).toBe(200)
+    expect((await api(app, '/user/applyPartner', { ...sent[0].body, token })).code).toBe(200)
     const second = (await api(app, '/user/applyRecord', { token, page: 1, limit: 3, type: 1 })).data.list[0].id
     await api(app, '/__dev/review', { id: second, pass: 2 })
     await push(page, 'pages/user/apply')

@@ -2,9 +2,10 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import 'vant/es/style/base.css'
 import './static/app.css'
-import { startHistory } from './host/history'
+import { startHost } from './host/start'
 import { stackSnapshot, nav, top } from './host/stack'
 import { ENTRY_PAGE } from './shell/routes'
+import { appHost } from './shell/app-host'
 import { startFirstBatch } from './home/firstBatch'
 import { platform } from './platform'
 import { store } from './shell/store'
@@ -25,7 +26,7 @@ const app = createApp(App)
 app.provide('store', store)
 app.config.globalProperties.socket = socket
 app.mount('#app')
-startHistory()
+startHost(appHost)
 // Opened on the home page: its goods list is asked for now, while the page itself loads.
 const first = top()
 if (first?.route === ENTRY_PAGE) startFirstBatch(first.id)

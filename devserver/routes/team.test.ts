@@ -82,7 +82,9 @@ describe('team area: chat server', () => {
     const last = (await post('/little_circle/chatRecord', { token: a, wid: 1, page: 1, limit: 10 })).data.list.at(-1)
     expect(last).toMatchObject({ message: '你好', is_may: 1 })
     const entries = await log()
-    expect(entries.filter((e) => e.path === 'ws:open')[0].body).toMatchObject({ uid: '1003', wid: '1', type: '1', token: a })
+    // The log keeps no token, not even the one the chat was opened with.
+    expect(entries.filter((e) => e.path === 'ws:open')[0].body).toMatchObject({ uid: '1003', wid: '1', type: '1', token: '***' })
+    expect(JSON.stringify(entries)).not.toContain(a)
     expect(entries.find((e) => e.path === 'ws:frame')!.body).toMatchObject({ cmt: '你好', type: 1 })
   })
 

@@ -59,14 +59,14 @@ export function emptyWallet(): MemberWallet {
 
 const TITLES = ['育成', '辅导升级', '城市', '班级'] as const
 
-/** 28 bills of the partner 1003, newest first once sorted: every pm, status, category, type and title. */
+/** 28 bills of the partner 1003, newest first once sorted: every pm, status, type and title. A
+ *  withdrawal is one cash bill; what it holds frozen shows in the frozen-balance figure only. */
 export function seedBills(): Bill[] {
   const out: Bill[] = []
   const kinds: Array<Pick<Bill, 'text' | 'type' | 'category' | 'pm'>> = [
     { text: '余额充值', type: 'pay', category: 'bal_money', pm: 1 },
     { text: '购买商品', type: 'pay', category: 'bal_money', pm: 2 },
     { text: '提现', type: 'cash', category: 'bal_money', pm: 2 },
-    { text: '提现冻结', type: 'cash', category: 'freeze_balance_money', pm: 1 },
     { text: '团队津贴', type: 'reward', category: 'bal_money', pm: 1 },
     { text: '津贴赠送', type: 'give', category: 'bal_money', pm: 1 },
     { text: '积分兑换', type: 'pay', category: 'int', pm: 1 },

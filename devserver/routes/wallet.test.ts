@@ -16,19 +16,21 @@ const bills = async (token: string, body: Record<string, unknown> = {}) => (awai
 const payee = { real_name: '王建国', id_card: '330106198001011234', phone_no: '13800000003', withdraw_platform: 'wxpay', card_no: '' }
 
 describe('withdrawal', () => {
-  it('moves the amount into the frozen balance with a cash bill, once', async () => {
+  it('moves the amount into the frozen balance with one cash bill, and no freeze reads as income', async () => {
     const token = await signIn(1003)
     expect(await record(token)).toMatchObject({ balance: '2560.00', freeze_balance: '300.00', type_pay_money: '100.00', cloud_status: '1' })
+    const before = (await bills(token)).list.map((b: { id: number }) => b.id)
     expect(await post('/Cloudaccount/withdrawal', { token, uid: 1003, ...payee, pay: '100.00', net_pay: '93.02' })).toMatchObject({ code: 200 })
     expect(await record(token)).toMatchObject({ balance: '2460.00', freeze_balance: '400.00' })
-    const cash = (await bills(token, { type: 'cash' })).list.filter((b: { status: number }) => b.status === 1)
-    expect(cash.slice(0, 2)).toMatchObject([
-      { text: expect.any(String), number: '100.00', type: 'cash', status: 1 },
-      { number: '100.00', type: 'cash', status: 1 },
+    const all = (await bills(token)).list
+    expect(all.filter((b: { id: number }) => !before.includes(b.id))).toEqual([
+      expect.objectContaining({ text: '提现', pm: 2, number: '100.00', category: 'bal_money', type: 'cash', status: 1 }),
     ])
+    expect(all.filter((b: { pm: number; category: string }) => b.pm === 1 && b.category.startsWith('freeze_'))).toEqual([])
     // A repeat within ten seconds is refused, and nothing moves.
     expect(await post('/Cloudaccount/withdrawal', { token, uid: 1003, ...payee, pay: '100.00' })).toMatchObject({ code: 401 })
     expect(await record(token)).toMatchObject({ balance: '2460.00', freeze_balance: '400.00' })
+    expect((await bills(token)).list).toHaveLength(all.length)
   })
 
   it.each([
@@ -111,13 +113,15 @@ describe('bank cards', () => {
     expect(await post('/user/addUserBank', { token, ...card, card: '12ab' })).toMatchObject({ code: 401 })
   })
 
-  it('keeps only the last four characters of card and ID numbers in the request log', async () => {
+  it('keeps only the last four characters of card and ID numbers in the request log, and no token', async () => {
     const token = await signIn(1003)
     await post('/user/addUserBank', { token, name: '王建国', card: '6222021234567890123', bankname: '中国工商银行', area: '浙江省 杭州市 西湖区', area_info: '支行' })
     await post('/Material_Lib_Audit/userRealInfoAudit', { token, real_name: '王建国', id_number: '330106198001011234' })
     await post('/Cloudaccount/withdrawal', { token, uid: 1003, ...payee, withdraw_platform: 'bankpay', card_no: '6222021234567890123', pay: '60' })
     const log: Array<{ path: string; body: Record<string, string> }> = await (await fetch(server.apiUrl + '/__dev/requests')).json()
     expect(JSON.stringify(log)).not.toMatch(/6222021234567890123|330106198001011234/)
+    expect(JSON.stringify(log)).not.toContain(token)
+    expect(log.find((r) => r.path === '/user/addUserBank')?.body.token).toBe('***')
     expect(log.find((r) => r.path === '/user/addUserBank')?.body.card).toBe('***************0123')
     expect(log.find((r) => r.path === '/Cloudaccount/withdrawal')?.body).toMatchObject({ card_no: '***************0123', id_card: '**************1234' })
   })

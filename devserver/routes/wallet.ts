@@ -288,9 +288,9 @@ export default defineArea<WalletState>({
         if (!debit(u, pay)) return fail('可提现余额不足')
         w.frozen += pay
         w.lastCashAt = Date.now()
-        const base = { uid: u.id, title: '', number: pay, status: 1 as const, type: 'cash' as const }
-        addBill(s, { ...base, text: '提现', pm: 2, category: 'bal_money' })
-        addBill(s, { ...base, text: '提现冻结', pm: 1, category: 'freeze_balance_money' })
+        // One withdrawal is one movement: out of the available balance, unfinished until it is
+        // paid out. What it holds in the frozen balance is a figure, never an income line.
+        addBill(s, { uid: u.id, text: '提现', title: '', pm: 2, number: pay, status: 1, category: 'bal_money', type: 'cash' })
         return ok(null)
       }),
     )

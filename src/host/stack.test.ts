@@ -1,9 +1,23 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { nav, pages, startAt, stackSnapshot, exited } from './stack'
+import { nav, pages, startAt, stackSnapshot, exited, appToBackground, appToForeground } from './stack'
 import { onLoad, onShow, onHide, onUnload, onBackPress, type PageContext, PAGE_KEY } from './lifecycle'
 import { pageMounted } from './stack'
+import { setupHost, type RouteEntry } from './setup'
+
+const route = (path: string, quit = false): [string, RouteEntry] => [path, {
+  path, title: '', titleColor: '#000000', navigationBarBackground: '#F8F8F8', background: '#F8F8F8', pullDownRefresh: false,
+  disableScroll: false, customNavigation: false, transparent: false, nativeRendered: false, quit,
+}]
+setupHost({
+  routes: new Map([
+    route('pages/index/index_image', true),
+    ...['pages/mistvale/radio', 'pages/user/index', 'pages/shop/index', 'pages/index/no', 'pages/login/login'].map((p) => route(p)),
+  ]),
+  entry: 'pages/index/index_image',
+  pages: {},
+})
 
 // Drives the stack with a stand-in page whose hooks write to a log.
 const log: string[] = []
@@ -86,8 +100,18 @@ describe('page stack', () => {
     expect(stackSnapshot().map((e) => e.route)).toEqual(['pages/login/login'])
   })
 
-  it('an unknown route changes nothing', async () => {
+  it('an unknown route changes nothing; an address of no route starts on the entry page', async () => {
     await nav.push('pages/nowhere/x')
     expect(stackSnapshot().map((e) => e.route)).toEqual(['pages/index/index_image'])
+    startAt('pages/nowhere/x?a=1')
+    expect(stackSnapshot()).toEqual([{ route: 'pages/index/index_image', query: {} }])
+  })
+
+  it('behind another app the top page is hidden until the app is in front again, once', async () => {
+    appToBackground()
+    appToBackground()
+    appToForeground()
+    appToForeground()
+    expect(log).toEqual(['index_image:hide', 'index_image:show'])
   })
 })

@@ -1,7 +1,7 @@
 import { shallowReactive, ref, nextTick, type Ref } from 'vue'
-import { routeOf, ENTRY_PAGE, type RouteEntry } from '@/shell/routes'
 import { emptyHooks, fire, type PageContext, type BackFrom } from './lifecycle'
 import { splitUrl, parseQuery, buildUrl, queryString, type Query, type QueryInput } from './query'
+import { routeOf, hostSetup, type RouteEntry } from './setup'
 
 export interface StackPage {
   id: number
@@ -176,11 +176,12 @@ export function currentAddress(): string {
 
 export function startAt(address: string) {
   const [route] = splitUrl(address)
+  const { entry } = hostSetup()
   pages.splice(0, pages.length)
   try {
-    pages.push(makePage(route && routeOf(route) ? address : ENTRY_PAGE))
+    pages.push(makePage(route && routeOf(route) ? address : entry))
   } catch {
-    pages.push(makePage(ENTRY_PAGE))
+    pages.push(makePage(entry))
   }
   notify()
 }

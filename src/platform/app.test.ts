@@ -1,53 +1,39 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
-import { pages, pageMounted, startAt } from '@/host/stack'
-import { onHide, onShow, PAGE_KEY, type PageContext } from '@/host/lifecycle'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { app } from './app'
 
-const log: string[] = []
-const Probe = defineComponent({
-  setup() {
-    onShow(() => log.push('show'))
-    onHide(() => log.push('hide'))
-    return () => h('i')
-  },
-})
+const heard: string[] = []
+let stop: () => void
 
-beforeEach(async () => {
-  log.length = 0
-  startAt('pages/user/user_fa')
-  const p = pages[0]
-  mount(Probe, { global: { provide: { [PAGE_KEY as symbol]: p.ctx as PageContext } } })
-  pageMounted(p)
-  await nextTick()
-  log.length = 0
+beforeEach(() => {
+  heard.length = 0
+  stop = app.onAway((away) => heard.push(away ? 'away' : 'back'))
   vi.restoreAllMocks()
   vi.spyOn(window, 'open').mockImplementation(() => null)
 })
+afterEach(() => stop())
 
 describe('opening a link in the system browser', () => {
-  it('hides the page until the app is in front again, once', () => {
+  it('tells that the app went behind it, and that it came back, once', () => {
     app.openURL('https://sign.example/verify?ticket=1')
-    expect(log).toEqual(['hide'])
+    expect(heard).toEqual(['away'])
     window.dispatchEvent(new Event('focus'))
     window.dispatchEvent(new Event('focus'))
-    expect(log).toEqual(['hide', 'show'])
+    expect(heard).toEqual(['away', 'back'])
   })
 
   it('a return while the document is still hidden waits for it to be visible', () => {
     app.openURL('https://sign.example/verify?ticket=2')
     const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
     document.dispatchEvent(new Event('visibilitychange'))
-    expect(log).toEqual(['hide'])
+    expect(heard).toEqual(['away'])
     state.mockReturnValue('visible')
     document.dispatchEvent(new Event('visibilitychange'))
-    expect(log).toEqual(['hide', 'show'])
+    expect(heard).toEqual(['away', 'back'])
   })
 
   it('opens nothing but web addresses', () => {
     app.openURL('javascript:alert(1)')
     expect(window.open).not.toHaveBeenCalled()
-    expect(log).toEqual([])
+    expect(heard).toEqual([])
   })
 })

@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import { appToBackground, appToForeground } from '@/host/stack'
 
 export interface AppControl {
   /** Leaves the app (Back on the entry page). */
@@ -9,9 +8,15 @@ export interface AppControl {
   openURL(url: string): void
   /** A fresh start of the whole app on its entry page. */
   restart(): void
+  /** Hears the app go behind another app (true) and come to the front again (false). */
+  onAway(fn: (away: boolean) => void): () => void
 }
 
 const exited = ref(false)
+const awayListeners = new Set<(away: boolean) => void>()
+const tellAway = (away: boolean) => {
+  for (const fn of awayListeners) fn(away)
+}
 
 export const app: AppControl = {
   exited,
@@ -23,12 +28,12 @@ export const app: AppControl = {
     if (!/^https?:\/\//i.test(url)) return
     window.open(url, '_blank', 'noopener')
     // The browser covers the app; the page under it is shown again when the app comes back.
-    appToBackground()
+    tellAway(true)
     const back = () => {
       if (document.visibilityState !== 'visible') return
       document.removeEventListener('visibilitychange', back)
       window.removeEventListener('focus', back)
-      appToForeground()
+      tellAway(false)
     }
     document.addEventListener('visibilitychange', back)
     window.addEventListener('focus', back)
@@ -37,5 +42,9 @@ export const app: AppControl = {
     // Loading the address without its fragment starts the app on its entry page; emptying the
     // hash first would go through the history hooks and put the top page back.
     location.replace(location.pathname + location.search)
+  },
+  onAway(fn) {
+    awayListeners.add(fn)
+    return () => awayListeners.delete(fn)
   },
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { routeTable, pageList, routeOf, ENTRY_PAGE, UPGRADE_POPUP } from './routes'
-import { pageLoaders, routeOfFile } from '@/host/pages'
+import { routeTable, pageList, ENTRY_PAGE, UPGRADE_POPUP } from './routes'
+import { pageLoaders, routeOfFile } from './app-host'
 
 describe('route table', () => {
   it('has 143 routes from a page list of 164 entries, entry page first', () => {
@@ -20,7 +20,7 @@ describe('route table', () => {
     ['pages/app-update', { customNavigation: true, transparent: true, pullDownRefresh: false }],
     ['pages/mistvale/radio', { title: '视频详情', pullDownRefresh: false, background: '#F8F8F8' }],
   ])('%s takes the later entry over the window defaults', (path, expected) => {
-    expect(routeOf(path)).toMatchObject(expected)
+    expect(routeTable.get(path)).toMatchObject(expected)
   })
 
   it('a repeated path keeps the place of its first entry', () => {
@@ -40,6 +40,9 @@ describe('route table', () => {
 
   it('every page file is a route of the table', () => {
     expect(routeOfFile('../shop/pages/user/order_list.vue')).toBe('pages/user/order_list')
+    expect(routeOfFile('./pages/index/no.vue')).toBe('pages/index/no')
     for (const route of Object.keys(pageLoaders)) expect(routeTable.has(route), route).toBe(true)
+    // The shell's own pages are found too.
+    expect(Object.keys(pageLoaders)).toEqual(expect.arrayContaining(['pages/index/no', 'pages/app-update']))
   })
 })

@@ -1,24 +1,10 @@
 // The app's registry of screens: every route with its window settings, built from the page
 // list in which a path may stand twice (the later entry's settings win, the first keeps its place).
+import type { RouteEntry } from '@/host/setup'
 import { TITLES } from './titles'
 
-export interface WindowStyle {
-  title?: string
-  pullDownRefresh?: boolean
-  background?: string
-  disableScroll?: boolean
-  customNavigation?: boolean
-  transparent?: boolean
-  nativeRendered?: boolean
-  quit?: boolean
-}
-
-export interface RouteEntry extends Required<Omit<WindowStyle, 'background'>> {
-  path: string
-  background: string
-  titleColor: string
-  navigationBarBackground: string
-}
+/** A route's settings as the page list gives them; the window defaults fill in the rest. */
+export type WindowStyle = Partial<Omit<RouteEntry, 'path' | 'titleColor' | 'navigationBarBackground'>>
 
 export const ENTRY_PAGE = 'pages/index/index_image'
 export const UPGRADE_POPUP = 'modules/upgrade-center/popup'
@@ -139,7 +125,3 @@ export function buildRouteTable(list = pageList()): Map<string, RouteEntry> {
 }
 
 export const routeTable = buildRouteTable()
-
-export function routeOf(path: string): RouteEntry | undefined {
-  return routeTable.get(path.replace(/^\/+/, ''))
-}

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { startAt, stackSnapshot } from '@/host/stack'
+import { setupHost } from '@/host/setup'
+import { appHost } from '@/shell/app-host'
+
+setupHost(appHost)
 
 const request = vi.fn()
 vi.mock('@/request', () => ({ request: (o: unknown) => request(o) }))

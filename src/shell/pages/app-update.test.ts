@@ -3,11 +3,15 @@ import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { pages, startAt, stackSnapshot, pageMounted, nav } from '@/host/stack'
 import { PAGE_KEY, type PageContext } from '@/host/lifecycle'
+import { setupHost } from '@/host/setup'
+import { appHost } from '@/shell/app-host'
 import { platform } from '@/platform'
 import type { DownloadTask } from '@/platform/downloader'
 import { checkUpdate } from '@/components/qvelt042-update/app-update-check'
 import type { UpdateInfo } from '@/components/qvelt042-update/update-rules'
 import AppUpdate from './app-update.vue'
+
+setupHost(appHost)
 
 const MB = 1024 * 1024
 const offer = (o: Partial<UpdateInfo> = {}): UpdateInfo => ({
