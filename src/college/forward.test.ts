@@ -4,6 +4,8 @@ const log: string[] = []
 const refusedPictures = new Set<string>()
 const statuses: Record<string, number> = {}
 const refusedVideos = new Set<string>()
+// the copy's end, when a case holds it back
+let copyGate: Promise<void> | null = null
 vi.mock('@/platform', () => ({
   platform: {
     dialogs: {
@@ -11,7 +13,13 @@ vi.mock('@/platform', () => ({
       showLoading: (o: { title: string }) => log.push('loading ' + o.title),
       hideLoading: () => log.push('hideLoading'),
     },
-    clipboard: { set: async (t: string) => void log.push('clip ' + t) },
+    clipboard: {
+      set: async (t: string) => {
+        log.push('clip ' + t)
+        await copyGate
+        log.push('copied')
+      },
+    },
     media: {
       saveImageToAlbum: async (u: string) => {
         if (refusedPictures.has(u)) throw new Error('404')
@@ -44,6 +52,7 @@ beforeEach(() => {
   refusedPictures.clear()
   refusedVideos.clear()
   for (const k of Object.keys(statuses)) delete statuses[k]
+  copyGate = null
 })
 
 describe('one-tap forward', () => {
@@ -54,6 +63,19 @@ describe('one-tap forward', () => {
     expect(log.filter((l) => l.startsWith('picture'))).toEqual(['picture p1', 'picture p2', 'picture p3'])
     expect(onSaved).toHaveBeenCalledTimes(3)
     expect(log).not.toContain('toast 保存失败 (mask)')
+  })
+
+  it('the saves do not wait for a slow copy, but the popup saying it was copied does', async () => {
+    let release = () => {}
+    copyGate = new Promise((r) => (release = r))
+    const onSaved = vi.fn()
+    const run = oneTapForward({ word: 'w', urls: ['p1'], pictures: true }, { onSaved })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(log).toContain('picture p1')
+    expect(onSaved).not.toHaveBeenCalled()
+    release()
+    expect(await run).toBe(1)
+    expect(onSaved).toHaveBeenCalledTimes(1)
   })
 
   it('two videos, one answering 404: the other is saved and the popup opens, nothing said of the failed one', async () => {

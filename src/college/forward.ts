@@ -43,7 +43,8 @@ const failToast = () => platform.dialogs.toast({ title: SAVE_FAILED, icon: 'none
 export async function oneTapForward(post: ForwardPost, deps: ForwardDeps): Promise<number> {
   const d = platform.dialogs
   d.showLoading({ title: SAVING })
-  void platform.clipboard.set(String(post.word ?? '')).catch(() => undefined)
+  // The saves do not wait for the copy, but the popup that says it was copied does.
+  const copied = platform.clipboard.set(String(post.word ?? '')).catch(() => undefined)
   let saved = 0
   let told = false
   const one = async (url: string) => {
@@ -68,6 +69,7 @@ export async function oneTapForward(post: ForwardPost, deps: ForwardDeps): Promi
       }
     }
     saved += 1
+    await copied
     d.hideLoading()
     deps.onSaved()
   }

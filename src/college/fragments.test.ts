@@ -36,16 +36,18 @@ vi.mock('@/platform', () => ({
     storage: { set: (k: string, v: string) => store.set(k, v), get: (k: string) => store.get(k) ?? '' },
   },
 }))
+const silent = Object.assign(new Error('no reply'), { name: 'SilentReply' })
 vi.mock('@/request', () => {
   const request = (o: { url: string; data?: Record<string, unknown> }) => {
     requests.push(o)
+    if (replies[o.url] === silent) return Promise.reject(silent)
     if (o.url in replies) return Promise.resolve(replies[o.url])
     return new Promise((r) => (pending[o.url] = r))
   }
   return { HOME_PAGE: 'pages/index/index_image', request, requestOrNull: request }
 })
 const nav = { relaunch: vi.fn(), replace: vi.fn() }
-vi.mock('@/host', () => ({ nav }))
+vi.mock('@/host', async () => ({ nav, settled: (await import('@/host/busy')).settled }))
 
 const { FragmentJoin, choose, counterText, emptySelection, joinInputs } = await import('./fragments')
 type Clip = import('./library').MaterialRecord
@@ -236,6 +238,72 @@ describe('the join chain', () => {
     expect(log.at(-1)).toBe('toast 保存失败')
     expect([join.state.running, join.state.canSubmit]).toEqual([false, true])
     expect(nav.replace).not.toHaveBeenCalled()
+  })
+})
+
+describe('a join that ends without an answer or without its page', () => {
+  let timers: Array<() => void>
+  let join: InstanceType<typeof FragmentJoin>
+  const started = async () => {
+    const s = emptySelection()
+    for (const c of [clip(1, 1), clip(2, 1), clip(3, 1)]) choose(s, c)
+    expect(await join.submit(s)).toBe('started')
+  }
+  beforeEach(() => {
+    calls.length = 0
+    log.length = 0
+    for (const k of Object.keys(replies)) delete replies[k]
+    replies['/user/useMsg'] = null
+    replies['/order/insertEditingRecord'] = null
+    albumFails = false
+    nav.replace.mockReset()
+    nav.relaunch.mockReset()
+    timers = []
+    join = new FragmentJoin({ kit: () => kit as never, after: (_ms, fn) => timers.push(fn) })
+    join.loadUser()
+  })
+
+  it('a record call with no answer takes the overlay down, saves nothing, and "确定" tries again', async () => {
+    replies['/order/insertEditingRecord'] = silent
+    await started()
+    last('downloadList').cb({ type: 'onFinishTotal' })
+    last('render').cb({ type: 'onMediaKitCompleted', data: '/out.mp4' })
+    await flush()
+    expect(log.slice(-2)).toEqual(['loading 已完成，下载中..', 'hideLoading'])
+    expect(log.some((l) => l.startsWith('album'))).toBe(false)
+    expect([join.state.running, join.state.canSubmit]).toEqual([false, true])
+    replies['/order/insertEditingRecord'] = null
+    await started()
+    expect(calls.filter((c) => c.op === 'downloadList')).toHaveLength(2)
+  })
+
+  it.each([
+    ['downloading', (_c: typeof calls) => {}],
+    ['rendering', (c: typeof calls) => c.at(-1)!.cb({ type: 'onFinishTotal' })],
+  ])('a page left while %s takes its overlay along, and what follows shows and moves nothing', async (_n, reach) => {
+    await started()
+    last('downloadList').cb({ type: 'onProgress', data: 5 })
+    reach(calls)
+    join.leave()
+    expect(log.at(-1)).toBe('hideLoading')
+    const shown = log.length
+    last('downloadList').cb({ type: 'onFinishTotal' })
+    const render = calls.find((c) => c.op === 'render')
+    render?.cb({ type: 'onMediaKitCompleted', data: '/out.mp4' })
+    await flush()
+    expect(log.slice(shown)).toEqual([])
+    expect(timers).toEqual([])
+    expect(nav.replace).not.toHaveBeenCalled()
+  })
+
+  it('a page left while the result waits its 1500 ms neither moves on nor leaves the overlay up', async () => {
+    await started()
+    last('downloadList').cb({ type: 'onFinishTotal' })
+    last('render').cb({ type: 'onMediaKitCompleted', data: '/out.mp4' })
+    await flush()
+    expect(log.at(-1)).toBe('loading 成功，正在跳转')
+    join.leave()
+    expect(log.at(-1)).toBe('hideLoading')
   })
 })
 

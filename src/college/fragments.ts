@@ -3,7 +3,7 @@
 // page's back guard. One join runs at a time: its scratch names depend only on positions.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { nav } from '@/host'
+import { nav, settled } from '@/host'
 import { HOME_PAGE, request, requestOrNull } from '@/request'
 import type { MediaKit } from '@/platform/mediakit'
 import type { PluginEvent } from '@/platform/mediakit/types'
@@ -113,6 +113,8 @@ export interface JoinPageState {
 export class FragmentJoin {
   readonly state: JoinPageState = reactive({ canSubmit: true, warnOpen: false, guardArmed: true, running: false, exportProgress: 0 })
   private user: Promise<JoinUser | null> = Promise.resolve(null)
+  // The page has left the stack: a step of the chain still to come shows and moves nothing.
+  private gone = false
 
   constructor(private deps: JoinDeps) {}
 
@@ -156,13 +158,20 @@ export class FragmentJoin {
     this.state.running = false
   }
 
+  /** The page leaves: its overlay goes with it, and the rest of a join under way does nothing. */
+  leave(): void {
+    this.gone = true
+    if (this.state.running) platform.dialogs.hideLoading()
+    this.stop()
+  }
+
   private download(inputs: JoinInputs) {
     const k = this.deps.kit()
     const d = platform.dialogs
     if (!k) return this.loadFailed()
     let over = false
     k.downloadList(inputs.urls, inputs.paths, (e: PluginEvent) => {
-      if (over) return
+      if (over || this.gone) return
       if (e.type === 'onStart') this.state.warnOpen = false
       else if (e.type === 'onProgress') d.showLoading({ title: JOIN_TEXTS.loading })
       else if (e.type === 'onFinishTotal') {
@@ -188,8 +197,12 @@ export class FragmentJoin {
     d.showLoading({ title: JOIN_TEXTS.composing })
     runComposition(this.deps.kit(), inputs.record, {
       progress: (raw) => (this.state.exportProgress = Number(raw) || 0),
-      completed: (out) => void this.complete(inputs, out),
-      failed: () => this.exportFailed(),
+      completed: (out) => {
+        if (!this.gone) void this.complete(inputs, out)
+      },
+      failed: () => {
+        if (!this.gone) this.exportFailed()
+      },
     })
   }
 
@@ -204,7 +217,13 @@ export class FragmentJoin {
   private async complete(inputs: JoinInputs, out: string) {
     const d = platform.dialogs
     d.showLoading({ title: JOIN_TEXTS.done })
-    if ((await sendEditingRecord(editingRecordFor('fragmentJoin', { target: { video_url: out, video_id: inputs.videoId } }))) === 401) {
+    const recorded = await settled(sendEditingRecord(editingRecordFor('fragmentJoin', { target: { video_url: out, video_id: inputs.videoId } })))
+    if (this.gone) return
+    if (recorded === 401) return this.stop()
+    if (recorded === undefined) {
+      // No answer (the member was told): nothing is saved, and "确定" tries the join again.
+      d.hideLoading()
+      this.state.canSubmit = true
       return this.stop()
     }
     d.hideLoading()
@@ -212,13 +231,16 @@ export class FragmentJoin {
       await platform.media.saveVideoToAlbum('file://' + out)
     } catch (e) {
       console.log('[join] album save refused:', e instanceof Error ? e.message : e)
+      if (this.gone) return
       d.toast({ title: JOIN_TEXTS.saveFailed, icon: 'none' })
       this.state.canSubmit = true
       return this.stop()
     }
+    if (this.gone) return
     d.hideLoading()
     d.toast({ title: JOIN_TEXTS.saved, icon: 'none' })
     await emptyScratch()
+    if (this.gone) return
     const result = joinResult(out, inputs.videoId)
     d.showLoading({ title: JOIN_TEXTS.leaving })
     this.deps.after(1500, () => {

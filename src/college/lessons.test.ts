@@ -70,6 +70,15 @@ describe('lesson switch and play log', () => {
     expect(r.played.logFor(video(2))).toEqual({ son_id: 2, second: 7 })
   })
 
+  it('takes no second switch while one is under way: a double tap moves one lesson', () => {
+    const r = rig(3, 0)
+    switchLesson(r.state, 3, 1, r.played, r.deps)
+    switchLesson(r.state, 3, 1, r.played, r.deps)
+    vi.advanceTimersByTime(1000)
+    expect(r.state).toEqual({ position: 1, bodyShown: true })
+    expect(r.calls.filter((c) => c.startsWith('loading'))).toHaveLength(1)
+  })
+
   it('logs nothing for a rich-text lesson or no lesson', () => {
     const p = new PlayPosition()
     p.report(3)

@@ -105,6 +105,8 @@ export interface PlayerState {
  * built anew for the new lesson; at either end "暂无课程" and the same lesson stays.
  */
 export function switchLesson(state: PlayerState, count: number, dir: -1 | 1, played: PlayPosition, deps: SwitchDeps) {
+  // a switch under way takes no second one
+  if (!state.bodyShown) return
   state.bodyShown = false
   deps.showLoading('加载中...')
   deps.later(0, () => {

@@ -103,4 +103,18 @@ describe('saving a remote video to the album', () => {
     expect(events).not.toContain('toast 保存成功')
     expect(onSaved).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['a save', () => report(4, 200, 1, 1)],
+    ['a bad status', () => report(2, 404)],
+    ['a refused save', () => (saveVideoToAlbum.mockRejectedValue(new Error('full')), report(4, 200, 1, 1))],
+    ['a failed start', null],
+  ] as const)('ends once after %s', async (_n, outcome) => {
+    const onEnd = vi.fn()
+    createFails = outcome === null
+    videoAlbumSave('https://oss/a.mp4', 'videoBuy', { onEnd })
+    outcome?.()
+    await settle()
+    expect(onEnd).toHaveBeenCalledTimes(1)
+  })
 })

@@ -29,6 +29,8 @@ export function waitingTitle(state: number, downloaded: number, total: number): 
 export interface AlbumSaveOptions {
   /** After a successful save (the earlier editors show their finished state). */
   onSaved?: () => void
+  /** After every outcome (the page's download button takes taps again). */
+  onEnd?: () => void
 }
 
 /** Downloads `url` and saves it to the album; every outcome ends in a message. */
@@ -46,7 +48,7 @@ export function videoAlbumSave(url: string, variant: AlbumSaveVariant, o: AlbumS
     d.toast({ title: '下载完成', icon: 'none', duration: 1000 })
     if (status !== 200) {
       d.toast({ title: texts.badStatus, icon: 'none', duration: 1500 })
-      return
+      return o.onEnd?.()
     }
     const file = task.filename
     platform.media.saveVideoToAlbum(file).then(
@@ -55,11 +57,13 @@ export function videoAlbumSave(url: string, variant: AlbumSaveVariant, o: AlbumS
         d.hideLoading()
         d.toast({ title: '保存成功', icon: 'success', duration: 1500 })
         o.onSaved?.()
+        o.onEnd?.()
       },
       (e) => {
         console.log('[album] save failed:', e instanceof Error ? e.message : e)
         d.hideLoading()
         d.toast({ title: '视频保存失败', icon: 'none', duration: 2000 })
+        o.onEnd?.()
       },
     )
   }
@@ -78,5 +82,6 @@ export function videoAlbumSave(url: string, variant: AlbumSaveVariant, o: AlbumS
     console.log('[album] download did not start:', e instanceof Error ? e.message : e)
     dialog?.close()
     d.toast({ title: texts.startFailure, icon: 'none', duration: 1500 })
+    o.onEnd?.()
   }
 }
