@@ -49,19 +49,33 @@ describe('payment-password popup', () => {
   })
 
   it.each([
-    ['the page closes it (a refused password)', 3, 'parent'],
-    ['a tap outside', 3, 'veil'],
-    ['"取消"', 0, 'cancel'],
-  ] as const)('kept digits: after %s the next opening shows %i dots', async (_n, want, how) => {
-    const w = open({ keepDigits: true })
-    await type(w, '123')
+    ['the page closes it (a refused password)', 'parent'],
+    ['a tap outside', 'veil'],
+    ['"取消"', 'cancel'],
+  ] as const)('after %s the next opening shows six empty boxes that take six new digits', async (_n, how) => {
+    const w = open()
+    await new Promise((r) => setTimeout(r, 400)) // opened: the veil answers
+    await type(w, '111111')
     if (how === 'veil') (document.querySelector('.pay-popup-veil') as HTMLElement).click()
     if (how === 'cancel') await w.find('[data-test="pay-popup-cancel"]').trigger('click')
     if (how !== 'parent') expect(w.emitted('cancel')).toHaveLength(1)
     await w.setProps({ show: false })
     await w.setProps({ show: true })
-    expect(dots(w)).toBe(want)
-    expect((w.find('[data-test="pay-popup-input"]').element as HTMLInputElement).value).toBe('123'.slice(0, want))
+    expect(dots(w)).toBe(0)
+    expect((w.find('[data-test="pay-popup-input"]').element as HTMLInputElement).value).toBe('')
+    await type(w, '246801')
+    expect(w.emitted('complete')).toEqual([['111111'], ['246801']])
+    w.unmount()
+  })
+
+  it('a tap on the veil while it is still opening (the second tap of a double tap) closes nothing', async () => {
+    const w = mount(PayPasswordPopup, { props: { show: false }, attachTo: document.body })
+    await w.setProps({ show: true })
+    ;(document.querySelector('.pay-popup-veil') as HTMLElement).click()
+    expect(w.emitted('cancel')).toBeUndefined()
+    await new Promise((r) => setTimeout(r, 400))
+    ;(document.querySelector('.pay-popup-veil') as HTMLElement).click()
+    expect(w.emitted('cancel')).toHaveLength(1)
     w.unmount()
   })
 
