@@ -1,31 +1,43 @@
-// A popup's veil (and its actions) answer only once the popup has finished opening: the second
-// tap of a double tap that opened it lands on the veil or on the rising popup, and must not
-// close it again or act at once.
-import { ref } from 'vue'
+// A popup opened by a tap must not take the second tap of that same gesture (a double tap):
+// it lands on the popup's veil or on the control that has just come up under the finger, and
+// would close the popup again or answer it at once. Such a tap comes within a moment of the
+// opening tap and next to it; any other tap on the popup counts.
+export const SAME_TAP_MS = 500
+export const SAME_TAP_PX = 40
 
-/** The kit's popup opens in 300 ms; a popup shown as it is created reports no end of opening. */
-export const OPENING_MS = 350
-
-export interface Veil {
-  /** True once the popup is open: a tap on its veil may close it, its actions may act. */
-  readonly ready: boolean
-  /** Bind to the popup's `open`. */
-  opening(): void
-  /** Bind to the popup's `opened`. */
-  opened(): void
+interface Tap {
+  x: number
+  y: number
+  at: number
 }
 
-export function useVeil(now: () => number = () => Date.now()): Veil {
-  const done = ref(false)
-  let since = 0
+let last: Tap | null = null
+let listening = false
+
+function listen(now: () => number) {
+  if (listening || typeof document === 'undefined') return
+  listening = true
+  document.addEventListener('pointerdown', (e) => (last = { x: e.clientX, y: e.clientY, at: now() }), true)
+}
+
+export interface Veil {
+  /** Bind to the popup's `open`: the tap that opened it, if one did. */
+  opening(): void
+  /** Whether a tap (a click on the veil or on one of the popup's controls) counts. */
+  counts(e?: { clientX: number; clientY: number } | null): boolean
+}
+
+export function useVeil(now: () => number = () => performance.now()): Veil {
+  listen(now)
+  let opener: Tap | null = null
   return {
-    get ready() {
-      return done.value || (since > 0 && now() - since >= OPENING_MS)
+    opening() {
+      opener = last && now() - last.at < SAME_TAP_MS ? { ...last } : null
     },
-    opening: () => {
-      done.value = false
-      since = now()
+    counts(e) {
+      if (!opener || !e) return true
+      const near = Math.hypot(e.clientX - opener.x, e.clientY - opener.y) < SAME_TAP_PX
+      return !(near && now() - opener.at < SAME_TAP_MS)
     },
-    opened: () => (done.value = true),
   }
 }

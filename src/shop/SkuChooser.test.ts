@@ -17,11 +17,11 @@ const goods = toSkuPopupGoods('201', {
 })
 
 const el = (test: string) => document.querySelector(`[data-test="${test}"]`) as HTMLElement | null
-// the popup's actions answer once its opening has run
-const opened = async () => {
-  await flushPromises()
-  await new Promise((r) => setTimeout(r, 400))
-  await flushPromises()
+const opened = () => flushPromises()
+/** A finger's tap at a point: the pointer goes down there, then the click. */
+function tapAt(el: Element, x: number, y: number) {
+  document.body.dispatchEvent(new PointerEvent('pointerdown', { clientX: x, clientY: y, bubbles: true }))
+  el.dispatchEvent(new MouseEvent('click', { clientX: x, clientY: y, bubbles: true }))
 }
 
 describe('SKU chooser', () => {
@@ -72,17 +72,23 @@ describe('SKU chooser', () => {
     w.unmount()
   })
 
-  it('takes no action before it has opened, nor while an add is on its way', async () => {
-    const w = mount(SkuChooser, { props: { show: true, goods, busy: true }, attachTo: document.body })
-    el('sku-value-红色')?.click()
-    await flushPromises()
-    el('sku-buy-now')!.click()
-    expect(w.emitted('buy-now')).toBeUndefined()
+  it('takes neither the second tap of the double tap that opened it nor a tap while an add is on its way', async () => {
+    const w = mount(SkuChooser, { props: { show: false, goods, busy: false }, attachTo: document.body })
+    // the tap that opens it, at the point where its buy button comes up
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { clientX: 300, clientY: 800, bubbles: true }))
+    await w.setProps({ show: true })
     await opened()
-    el('sku-buy-now')!.click()
+    el('sku-value-红色')!.click()
+    await flushPromises()
+    tapAt(el('sku-buy-now')!, 302, 801)
     expect(w.emitted('buy-now')).toBeUndefined()
-    await w.setProps({ busy: false })
-    el('sku-buy-now')!.click()
+    await (document.querySelector('.van-overlay') as HTMLElement).dispatchEvent(new MouseEvent('click', { clientX: 301, clientY: 799, bubbles: true }))
+    expect(w.emitted('update:show')).toBeUndefined()
+    // a tap of its own counts
+    tapAt(el('sku-buy-now')!, 200, 760)
+    expect(w.emitted('buy-now')).toHaveLength(1)
+    await w.setProps({ busy: true })
+    tapAt(el('sku-buy-now')!, 200, 700)
     expect(w.emitted('buy-now')).toHaveLength(1)
     w.unmount()
   })

@@ -12,17 +12,21 @@ describe('quantity popup', () => {
     w.unmount()
   })
 
-  it('acts once it has opened, and not while an add is on its way', async () => {
+  it('takes neither the second tap of the double tap that opened it nor a tap while an add is on its way', async () => {
     const w = mount(QuantityPopup, { props: { show: false, price: '9.90', stock: 5, busy: false }, attachTo: document.body })
+    const tap = (x: number, y: number, el = document.querySelector('[data-test="q-add-cart"]') as HTMLElement) => {
+      document.body.dispatchEvent(new PointerEvent('pointerdown', { clientX: x, clientY: y, bubbles: true }))
+      el.dispatchEvent(new MouseEvent('click', { clientX: x, clientY: y, bubbles: true }))
+    }
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { clientX: 100, clientY: 800, bubbles: true }))
     await w.setProps({ show: true })
-    const cart = () => (document.querySelector('[data-test="q-add-cart"]') as HTMLElement).click()
-    cart()
-    expect(w.emitted('addCart')).toBeUndefined()
-    await new Promise((r) => setTimeout(r, 400))
-    cart()
+    tap(103, 798)
+    tap(104, 801, document.querySelector('.van-overlay') as HTMLElement)
+    expect([w.emitted('addCart'), w.emitted('update:show')]).toEqual([undefined, undefined])
+    tap(160, 760)
     expect(w.emitted('addCart')).toHaveLength(1)
     await w.setProps({ busy: true })
-    cart()
+    tap(160, 700)
     expect(w.emitted('addCart')).toHaveLength(1)
     w.unmount()
   })

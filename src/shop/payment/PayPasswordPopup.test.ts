@@ -54,7 +54,6 @@ describe('payment-password popup', () => {
     ['"取消"', 'cancel'],
   ] as const)('after %s the next opening shows six empty boxes that take six new digits', async (_n, how) => {
     const w = open()
-    await new Promise((r) => setTimeout(r, 400)) // opened: the veil answers
     await type(w, '111111')
     if (how === 'veil') (document.querySelector('.pay-popup-veil') as HTMLElement).click()
     if (how === 'cancel') await w.find('[data-test="pay-popup-cancel"]').trigger('click')
@@ -68,13 +67,18 @@ describe('payment-password popup', () => {
     w.unmount()
   })
 
-  it('a tap on the veil while it is still opening (the second tap of a double tap) closes nothing', async () => {
+  it('the second tap of the double tap that opened it lands on the veil and closes nothing', async () => {
     const w = mount(PayPasswordPopup, { props: { show: false }, attachTo: document.body })
+    const tap = (x: number, y: number) => {
+      document.body.dispatchEvent(new PointerEvent('pointerdown', { clientX: x, clientY: y, bubbles: true }))
+      document.querySelector('.pay-popup-veil')!.dispatchEvent(new MouseEvent('click', { clientX: x, clientY: y, bubbles: true }))
+    }
+    // the pay button's tap, far down the screen, opens it
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { clientX: 195, clientY: 780, bubbles: true }))
     await w.setProps({ show: true })
-    ;(document.querySelector('.pay-popup-veil') as HTMLElement).click()
+    tap(196, 781)
     expect(w.emitted('cancel')).toBeUndefined()
-    await new Promise((r) => setTimeout(r, 400))
-    ;(document.querySelector('.pay-popup-veil') as HTMLElement).click()
+    tap(195, 600)
     expect(w.emitted('cancel')).toHaveLength(1)
     w.unmount()
   })
