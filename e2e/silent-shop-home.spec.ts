@@ -122,6 +122,35 @@ const ROADS: Road[] = [
   },
   // ---- cart, confirmation, payment
   {
+    name: 'cart: its list as the page shows',
+    open: 'pages/shopcar/index',
+    paths: ['/shoppingcart/cartList'],
+    early: true,
+    noBackArrow: true,
+    setup: async (app, token) => void (await api(app, '/Shoppingcart/addCart', { token, mId: 210, sc_id: 0, cartNum: 2 })),
+    again: async (p, app) => {
+      // shown again, the page asks again
+      await p.evaluate(() => (window as any).__app.nav.push('pages/user/user_rules'))
+      await expect.poll(async () => (await app.stack()).length).toBe(3)
+      await p.evaluate(() => (window as any).__app.back())
+      await expect(top(p).locator('[data-test="cart-row"]')).toHaveCount(1)
+    },
+  },
+  {
+    name: 'order confirmation: the default address',
+    open: 'pages/shop/order_buy?sid=210&sc_id=0&num=2',
+    paths: ['/address/defAddres'],
+    early: true,
+    ready: (p) => expect(top(p).locator('[data-test="group"]')).toHaveCount(1),
+    again: async (p, app) => {
+      await expect(top(p).locator('[data-test="address-box"]')).toContainText('选择收货地址')
+      await top(p).locator('[data-test="address-box"]').click()
+      await p.locator('[data-route="pages/user/select_address"] [data-test="address-line"]').first().click()
+      await expect.poll(async () => (await app.stack()).map((e) => e.route)).toEqual([BASE, 'pages/shop/order_buy', 'pages/shop/order_buy'])
+      await expect(top(p).locator('[data-test="address-shown"]')).toContainText('阿芳')
+    },
+  },
+  {
     name: 'cart: a quantity change',
     open: 'pages/shopcar/index',
     paths: ['/shoppingcart/myCharSumUpdate'],
@@ -262,6 +291,21 @@ const ROADS: Road[] = [
       await opened(p)
       await p.mouse.click(5, 5)
       await expect(p.locator('[data-test="refund-log"]')).toBeHidden()
+    },
+  },
+  {
+    name: 'order detail: the address the chooser handed back',
+    open: `pages/user/order_detail?orderid=SO2026120001&item=${encodeURIComponent(JSON.stringify({ id: 2, name: '阿芳' }))}`,
+    paths: ['/order/orderAddressUpdate'],
+    early: true,
+    ready: (p) => expect(top(p).locator('[data-test="consignee"]')).toBeVisible(),
+    again: async (p, app) => {
+      await top(p).locator('[data-test="change-address"]').click()
+      await expect.poll(async () => (await app.stack()).at(-1)?.route).toBe('pages/user/select_address')
+      await p.locator('[data-route="pages/user/select_address"] [data-test="address-line"]').nth(1).click()
+      await p.locator('[data-test="popup-ok"]').click()
+      await expect(toast(p)).toHaveText('修改成功')
+      expect((await app.requests('/order/orderAddressUpdate')).at(-1)?.body).toMatchObject({ order_id: 'SO2026120001' })
     },
   },
   {
@@ -470,6 +514,42 @@ const ROADS: Road[] = [
       await expect(p.locator('[data-test="comment-input"]')).toBeHidden()
       await p.mouse.click(5, 5)
       await expect(p.locator('[data-test="evals"]')).toBeHidden()
+    },
+  },
+  {
+    name: 'feed comments: the list',
+    open: 'pages/index/index?index=2',
+    user: 1003,
+    level: '3',
+    paths: ['/video_comment/videoCommentList'],
+    noBackArrow: true,
+    ready: (p) => expect(top(p).locator('[data-test="goods-card"]')).toBeVisible(),
+    act: (p) => top(p).locator('[data-test="comments"]').click(),
+    again: async (p) => {
+      const foot = p.locator('[data-test="comments-foot"]')
+      await expect(foot).toHaveText('加载失败，点击重试')
+      await foot.click()
+      await expect(p.locator('[data-test="evals"] [data-test="comment"]').first()).toBeVisible()
+      await p.mouse.click(5, 5)
+      await expect(p.locator('[data-test="evals"]')).toBeHidden()
+    },
+  },
+  {
+    name: 'feed: 收藏 in the more sheet',
+    open: 'pages/index/index?index=2',
+    user: 1003,
+    level: '3',
+    paths: ['/user/videocollection'],
+    noBackArrow: true,
+    ready: async (p) => {
+      await expect(top(p).locator('[data-test="goods-card"]')).toBeVisible()
+      await top(p).locator('[data-test="more"]').click()
+    },
+    act: (p) => p.locator('[data-test="collect"]').click(),
+    again: async (p) => {
+      await p.locator('[data-test="collect"]').click()
+      await expect(toast(p)).toHaveText('操作成功')
+      await expect(p.locator('[data-test="collect"]')).toBeHidden()
     },
   },
   {
