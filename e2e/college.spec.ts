@@ -208,15 +208,11 @@ test.describe('college', () => {
     await typePassword(page, '111111')
     await expect(page.locator('[data-test="pay-popup"]')).toBeHidden()
     await expect(page.locator(`${PAY} [data-test="pay"]`)).not.toHaveClass(/off/)
-    // the refused digits are still there at the next opening, until "取消" clears them
+    // the refused digits are gone at the next opening: six empty boxes that take the next six
     const dots = page.locator('[data-test="pay-popup"] .pay-popup-dot')
     await page.locator(`${PAY} [data-test="pay"]`).click()
     await page.locator('[data-test="confirm-ok"]').click()
-    await expect(dots).toHaveCount(6)
-    await page.locator('[data-test="pay-popup-cancel"]').click()
-    await expect(page.locator(`${PAY} [data-test="pay"]`)).not.toHaveClass(/off/)
-    await page.locator(`${PAY} [data-test="pay"]`).click()
-    await page.locator('[data-test="confirm-ok"]').click()
+    await expect(page.locator('[data-test="pay-popup"]')).toBeVisible()
     await expect(dots).toHaveCount(0)
     await app.reply('/school/schoolBalance', { code: 401, msg: '余额不足' })
     await typePassword(page, '246801')

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { reactive, watchEffect } from 'vue'
+import { SilentReply } from '@/shared/silent'
 import { amountText, coursePayment, purchaseMode, purchaseTime, CoursePurchase, type PurchaseDeps } from './purchase'
 
 describe('amount and body', () => {
@@ -39,10 +40,8 @@ describe('purchase steps', () => {
       request: (o) => {
         sent.push({ url: o.url!, data: o.data })
         const r = replies[o.url!]?.shift()
-        if (r === 'silent') {
-          o.onSilent?.()
-          return new Promise(() => {})
-        }
+        // the request service answered for the page: the call ends without its reply step
+        if (r === 'silent') return Promise.reject(new SilentReply(o.url!, 'test'))
         return Promise.resolve(r as never)
       },
       toast: (o) => log.push('toast ' + o.title),
@@ -66,7 +65,27 @@ describe('purchase steps', () => {
     expect(p.confirmOpen).toBe(false)
     expect(log).toEqual(['toast 请选择银行卡'])
     await p.openChooser()
-    expect(log.slice(1)).toEqual(['loading 正在加载...', 'hide', 'toast 暂无银行卡', 'push pages/user/add_bank'])
+    expect(log.slice(1)).toEqual(['loading 正在加载...', 'toast 暂无银行卡', 'push pages/user/add_bank', 'hide'])
+  })
+
+  it('asks for the cards once per tap, and a chooser that got no answer can be opened again', async () => {
+    const { p, log, sent } = rig({ '/user/userBank': ['silent', { list: [{ id: 301, card: '6222', bankname: '工行' }] }] })
+    const first = p.openChooser()
+    void p.openChooser()
+    await first
+    expect(sent).toHaveLength(1)
+    expect(log).toEqual(['loading 正在加载...', 'hide'])
+    await p.openChooser()
+    expect(p.chooserOpen).toBe(true)
+  })
+
+  it('a second "确认" while the entry is on its way does nothing', () => {
+    const { p } = rig({}, 'points')
+    p.pay()
+    p.confirm()
+    p.closePassword()
+    p.confirm()
+    expect([p.passwordOpen, p.enabled]).toEqual([false, true])
   })
 
   it('does nothing without a course record', () => {

@@ -3,6 +3,7 @@
 import { toFen, times, yuan } from '@/shared/money'
 import { confirmPayPassword, sendToSetPassword, LOADING, type FlowDeps } from '@/shop/payment'
 import type { RequestOptions } from '@/request'
+import { isSilentReply } from '@/shared/silent'
 import type { CourseRecord } from './lessons'
 
 export type PurchaseMode = 'balance' | 'points'
@@ -75,18 +76,29 @@ export class CoursePurchase {
     return amountText(this.course, this.mode, this.num)
   }
 
+  /** The card chooser's list is on its way: a second tap on the row does nothing. */
+  choosing = false
+
   async openChooser() {
+    if (this.choosing) return
+    this.choosing = true
     this.deps.showLoading(LOADING)
-    const res = await this.deps.request<unknown>({ url: '/user/userBank', data: {}, method: 'post', onSilent: () => this.deps.hideLoading() })
-    this.deps.hideLoading()
-    if (res === 401) return
-    this.cards = readCards(res)
-    if (!this.cards.length) {
-      this.deps.toast({ title: '暂无银行卡', icon: 'none', duration: 2000 })
-      this.deps.push('pages/user/add_bank')
-      return
+    try {
+      const res = await this.deps.request<unknown>({ url: '/user/userBank', data: {}, method: 'post' })
+      if (res === 401) return
+      this.cards = readCards(res)
+      if (!this.cards.length) {
+        this.deps.toast({ title: '暂无银行卡', icon: 'none', duration: 2000 })
+        this.deps.push('pages/user/add_bank')
+        return
+      }
+      this.chooserOpen = true
+    } catch (e) {
+      if (!isSilentReply(e)) throw e
+    } finally {
+      this.deps.hideLoading()
+      this.choosing = false
     }
-    this.chooserOpen = true
   }
 
   pickCard(c: BankCard) {
@@ -105,8 +117,9 @@ export class CoursePurchase {
     this.confirmOpen = true
   }
 
-  /** "确认" of the confirmation. */
+  /** "确认" of the confirmation; a second tap while the entry is on its way does nothing. */
   confirm() {
+    if (!this.confirmOpen || !this.enabled) return
     this.confirmOpen = false
     this.enabled = false
     if (!this.passwordSet) {
@@ -139,25 +152,35 @@ export class CoursePurchase {
   async passwordEntered(digits: string) {
     if (this.locked || !this.passwordOpen) return
     this.locked = true
-    const free = () => this.free()
-    const check = await confirmPayPassword(this.deps, digits, free)
-    if (check === 'wrong') return this.free()
-    if (check === 'unset') {
-      this.locked = false
-      this.passwordOpen = false
-      this.toSetPassword()
-      return
+    // Set once the steps go on elsewhere (the password page, the next page).
+    let handedOn = false
+    try {
+      const check = await confirmPayPassword(this.deps, digits)
+      if (check === 'wrong') return
+      if (check === 'unset') {
+        this.locked = false
+        this.passwordOpen = false
+        this.toSetPassword()
+        handedOn = true
+        return
+      }
+      this.deps.showLoading(LOADING)
+      const body = coursePayment(this.sid, this.course, this.mode, this.num, this.bankId)
+      const res = await this.deps.request<unknown>({ url: '/school/schoolBalance', data: { ...body }, method: 'post' })
+      if (res === 401) return
+      handedOn = true
+      this.deps.toast({ title: '购买成功', icon: 'success', duration: 2000 })
+      this.deps.later(1500, () => {
+        this.deps.hideLoading()
+        this.passwordOpen = false
+        this.deps.replace('pages/user/user_myclass')
+      })
+    } catch (e) {
+      if (!isSilentReply(e)) throw e
+    } finally {
+      // A wrong password, a refusal or no answer: the entry closes and the button is free.
+      if (!handedOn) this.free()
     }
-    this.deps.showLoading(LOADING)
-    const body = coursePayment(this.sid, this.course, this.mode, this.num, this.bankId)
-    const res = await this.deps.request<unknown>({ url: '/school/schoolBalance', data: { ...body }, method: 'post', onSilent: free })
-    if (res === 401) return this.free()
-    this.deps.toast({ title: '购买成功', icon: 'success', duration: 2000 })
-    this.deps.later(1500, () => {
-      this.deps.hideLoading()
-      this.passwordOpen = false
-      this.deps.replace('pages/user/user_myclass')
-    })
   }
 }
 

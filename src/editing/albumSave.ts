@@ -45,11 +45,12 @@ export function videoAlbumSave(url: string, variant: AlbumSaveVariant, o: AlbumS
     finished = true
     // A download that stops short never reaches state 4; the dialog must not stay up.
     dialog?.close()
-    d.toast({ title: '下载完成', icon: 'none', duration: 1000 })
+    // "下载完成" only for a download that did complete: a refused one says only that it failed.
     if (status !== 200) {
       d.toast({ title: texts.badStatus, icon: 'none', duration: 1500 })
       return o.onEnd?.()
     }
+    d.toast({ title: '下载完成', icon: 'none', duration: 1000 })
     const file = task.filename
     platform.media.saveVideoToAlbum(file).then(
       () => {

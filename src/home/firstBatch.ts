@@ -11,7 +11,11 @@ let early: { pageId: number; reply: Promise<unknown>; answer?: { value: unknown 
 /** Sends the first batch for the page `pageId` (the entry page the app opened on). */
 export function startFirstBatch(pageId: number): void {
   const mine: NonNullable<typeof early> = { pageId, reply: request({ url: FIRST_BATCH_URL, data: { ...FIRST_BODY }, method: 'post' }) }
-  void mine.reply.then((value) => (mine.answer = { value }))
+  // No answer leaves nothing to take: the page asks again itself.
+  mine.reply.then(
+    (value) => (mine.answer = { value }),
+    () => {},
+  )
   early = mine
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ExclusionPager } from './paging'
 import { SingleFlight, type LoadMore } from '@/shared/paging'
+import { SilentReply } from '@/shared/silent'
 
 interface Card {
   sid: number
@@ -10,8 +11,9 @@ interface Card {
 
 function deferred<T>() {
   let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((r, j) => ((resolve = r), (reject = j)))
+  return { promise, resolve, reject }
 }
 
 function batch(sids: number[], pagesum = 3) {
@@ -96,6 +98,26 @@ describe('paging by exclusion', () => {
     expect(await b).toBe('unreadable')
     expect(state.moreStatus).toBe('more')
     expect(list.value).toHaveLength(1)
+  })
+})
+
+describe('a batch that brings no answer', () => {
+  it.each([true, false])('(first: %s) frees the flight at once and asks for the same goods next time', async (first) => {
+    const { state, sent, replies, pager, list } = setup()
+    if (!first) {
+      const a = pager.load(true)
+      replies[0].resolve(batch([1, 2]))
+      await a
+    }
+    const b = pager.load(first)
+    replies.at(-1)!.reject(new SilentReply('/index/videoLsts', 'code 500'))
+    expect(await b).toBe('failed')
+    expect(state.moreStatus).toBe('more')
+    const c = pager.load(false)
+    replies.at(-1)!.resolve(batch([3]))
+    expect(await c).toBe('done')
+    expect(sent.slice(-2).map((s) => s.not_in_id)).toEqual(first ? ['', ''] : ['1,2', '1,2'])
+    expect(list.value.map((x) => x.sid)).toEqual(first ? [3] : [1, 2, 3])
   })
 })
 

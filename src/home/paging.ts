@@ -1,5 +1,6 @@
 // Paging helpers of the home page.
 import { SingleFlight, isPagedReply, type LoadMore } from '@/shared/paging'
+import { isSilentReply } from '@/shared/silent'
 
 /** Ids of the cards shown since the last reset, each once, in the order first shown. */
 export class ShownIds {
@@ -22,7 +23,8 @@ export class ShownIds {
   }
 }
 
-export type BatchResult = 'done' | 'refused' | 'skipped' | 'stale' | 'unreadable' | 'noMore'
+/** What a batch did; 'failed': no answer came (the member was told), the next try asks again. */
+export type BatchResult = 'done' | 'refused' | 'skipped' | 'stale' | 'unreadable' | 'noMore' | 'failed'
 
 export interface ExclusionOptions<T> {
   /** sends the batch request; resolves with the reply data or 401 */
@@ -54,7 +56,15 @@ export class ExclusionPager<T> {
     const ticket = this.flight.begin(first)
     if (ticket === null) return 'skipped'
     if (first) this.state.moreStatus = 'loading'
-    const reply = await this.opts.send({ page: 1, limit: this.limit, not_in_id: this.ids.joined() })
+    let reply: unknown
+    try {
+      reply = await this.opts.send({ page: 1, limit: this.limit, not_in_id: this.ids.joined() })
+    } catch (e) {
+      if (!isSilentReply(e)) throw e
+      if (!this.flight.settle(ticket)) return 'stale'
+      this.state.moreStatus = 'more'
+      return 'failed'
+    }
     if (!this.flight.settle(ticket)) return 'stale'
     return this.apply(first, reply)
   }

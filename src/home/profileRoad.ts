@@ -1,5 +1,6 @@
 // The home pages' road to profile completion: a member whose record has no region is told so
-// and, a moment later, sent to fill it in. One trip is pending at a time.
+// and, a moment later, sent to fill it in. One trip is pending at a time; it runs on the page's
+// timers, so a page that has been left sends no one anywhere.
 import { nav } from '@/host'
 import { platform } from '@/platform'
 
@@ -8,23 +9,29 @@ export const PROFILE_TEXT = '正在前往完善信息...'
 export const PROFILE_DELAY_MS = 1500
 
 export class ProfileRoad {
-  private timer = 0
+  private pending = false
+  private disposed = false
 
   /** `notice` puts up the "on the way" overlay; each page shows it in its own moment. */
-  constructor(private notice: () => void = () => platform.dialogs.showLoading({ title: PROFILE_TEXT })) {}
+  constructor(
+    private later: (ms: number, fn: () => void) => void,
+    private notice: () => void = () => platform.dialogs.showLoading({ title: PROFILE_TEXT }),
+  ) {}
 
   /** Sets out when the record's region is empty and no trip is pending. */
   check(rec: { address?: unknown }): void {
-    if (rec.address !== '' || this.timer) return
+    if (rec.address !== '' || this.pending || this.disposed) return
+    this.pending = true
     this.notice()
-    this.timer = window.setTimeout(() => {
-      this.timer = 0
-      nav.replace(PROFILE_PAGE)
-    }, PROFILE_DELAY_MS)
+    this.later(PROFILE_DELAY_MS, () => {
+      this.pending = false
+      if (!this.disposed) nav.replace(PROFILE_PAGE)
+    })
   }
 
-  /** The page leaves: a pending trip is called off. */
+  /** The page leaves: a pending trip is called off, and its overlay goes with it. */
   dispose(): void {
-    window.clearTimeout(this.timer)
+    this.disposed = true
+    if (this.pending) platform.dialogs.hideLoading()
   }
 }

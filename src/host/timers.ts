@@ -1,5 +1,6 @@
 // Delayed steps of a page (a push 1500 ms after a toast, a count-down) end with the page, so a
 // page that has been left never navigates or ticks on behalf of another one.
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { onUnload } from './lifecycle'
 
 export interface PageTimers {
@@ -40,5 +41,7 @@ export function createTimers(): PageTimers {
 export function usePageTimers(): PageTimers {
   const timers = createTimers()
   onUnload(() => timers.clear())
+  // A component that leaves its page before the page goes takes its timers with it.
+  if (getCurrentInstance()) onBeforeUnmount(() => timers.clear())
   return timers
 }

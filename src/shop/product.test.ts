@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buyOpening, clampVideoIndex, editTarget, secondsBadge, shareIconShown, stepVideo } from './product'
+import { buyOpening, clampVideoIndex, editTarget, heldToStock, secondsBadge, shareIconShown, stepVideo } from './product'
 
 describe('goods page rules', () => {
   it.each([
@@ -57,5 +57,17 @@ describe('editor address', () => {
     const q = parseQuery(splitUrl(address)[1])
     expect(JSON.parse(q.info).video_url).toBe(url)
     expect([q.type, q.sid]).toEqual(['zhi', '201'])
+  })
+})
+
+describe('the quantity and the stock shown', () => {
+  it.each([
+    [5, 3, 3],
+    [2, 3, 2],
+    [1, 0, 1],
+    [4, Number.NaN, 1],
+    [0, 6, 1],
+  ])('quantity %i with %s in stock is held at %i', (q, stock, want) => {
+    expect(heldToStock(q, stock)).toBe(want)
   })
 })

@@ -107,3 +107,9 @@ export class Newest {
     return ticket === this.n
   }
 }
+
+/** The quantity held to the stock shown: never above it, and never below 1. */
+export function heldToStock(quantity: number, stock: number): number {
+  const s = Number.isFinite(stock) ? Math.trunc(stock) : 0
+  return Math.max(1, Math.min(quantity, s))
+}

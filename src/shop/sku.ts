@@ -33,6 +33,9 @@ export interface SkuPopupGoods {
 
 export type ChosenSku = SkuRecord & { buy_num: number }
 
+/** Where the goods' specs are: on their way, here, or not come (the chooser offers to ask again). */
+export type SpecsState = 'loading' | 'ready' | 'failed'
+
 export function emptySkuPopupGoods(): SkuPopupGoods {
   return { _id: '', goods_thumb: '', sku_list: [], spec_list: [] }
 }

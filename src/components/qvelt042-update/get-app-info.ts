@@ -1,6 +1,7 @@
 // The application root's own update check: asks for the newest version of
 // the app for this phone's system and hands the offer to checkUpdate.
 import { reactive } from 'vue'
+import { createTimers } from '@/host'
 import { platform } from '@/platform'
 import { request } from '@/request'
 import { checkUpdate } from './app-update-check'
@@ -10,6 +11,8 @@ import { buildUpdateInfo, type CheckMode, type VersionReply } from './update-rul
 export const appInfo = reactive({ version: '', urls: '' })
 
 export const OFFER_DELAY = 200
+// The root's own delay: no page owns it.
+const rootTimers = createTimers()
 
 export async function getAppInfo(mode: CheckMode = 0): Promise<void> {
   const url = platform.system.info().platform === 'ios' ? '/Upgrade/newIosTest' : '/Upgrade/newTest'
@@ -17,7 +20,7 @@ export async function getAppInfo(mode: CheckMode = 0): Promise<void> {
   if (res === 401 || !res || typeof res !== 'object') return
   appInfo.version = res.version
   appInfo.urls = res.url
-  await new Promise((r) => setTimeout(r, OFFER_DELAY))
+  await new Promise<void>((r) => rootTimers.later(OFFER_DELAY, r))
   const result = await checkUpdate(
     buildUpdateInfo({ version: appInfo.version, url: appInfo.urls, text: res.text }),
     mode,

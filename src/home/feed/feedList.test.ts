@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { SilentReply } from '@/shared/silent'
 import { FeedList, sizedSnapshot, videoBox, type FeedEntry } from './feedList'
 
 const video = (id: number) => ({ video_id: id, video_url: `/v${id}.mp4`, video_wide: 720, video_high: 1280, forLike: 2, likeNum: 0, commentCount: 0 })
@@ -10,13 +11,29 @@ function setup(replies: unknown[]) {
   const pending: ((v: unknown) => void)[] = []
   const list = new FeedList(state, (body) => {
     sent.push(body)
-    if (replies.length) return Promise.resolve(replies.shift())
+    if (replies.length) {
+      const r = replies.shift()
+      return r === 'silent' ? Promise.reject(new SilentReply('/index/videoLsts', 'test')) : Promise.resolve(r)
+    }
     return new Promise((r) => pending.push(r))
   })
   return { state, sent, list, pending }
 }
 
 describe('feed pages', () => {
+  it('a page that brings no answer is asked for again, and frees the way at once', async () => {
+    const { state, list, sent } = setup([
+      { list: [row(1)], page: { page: 1, pagesum: 3 } },
+      'silent',
+      { list: [row(2)], page: { page: 2, pagesum: 3 } },
+    ])
+    await list.get(1)
+    expect(await list.get()).toBe('failed')
+    expect(await list.get()).toBe('done')
+    expect(sent.map((s) => s.page)).toEqual([1, 2, 2])
+    expect(state.videoList.map((e) => e.sid)).toEqual([1, 2])
+  })
+
   it('marks only the very first video ready and autoplaying, then appends', async () => {
     const { state, list, sent } = setup([
       { list: [row(1, 2), row(2)], page: { page: 1, pagesum: 2 } },

@@ -1,5 +1,6 @@
 // The feed's pages of goods (`/index/videoLsts`, five at a time) and the box of each video.
 import { SingleFlight, isPagedReply, type LoadMore } from '@/shared/paging'
+import { isSilentReply } from '@/shared/silent'
 
 export const SNAPSHOT = '?x-oss-process=video/snapshot,t_0,f_jpg'
 
@@ -28,7 +29,8 @@ export interface FeedEntry {
   [k: string]: unknown
 }
 
-export type FeedResult = 'done' | 'refused' | 'skipped' | 'stale' | 'noMore' | 'unreadable'
+/** 'failed': no answer came (the member was told); the same page is asked for next time. */
+export type FeedResult = 'done' | 'refused' | 'skipped' | 'stale' | 'noMore' | 'unreadable' | 'failed'
 
 export class FeedList {
   page = 0
@@ -55,7 +57,16 @@ export class FeedList {
       return 'noMore'
     }
     const ticket = this.flight.begin(true)!
-    const reply = await this.send({ page: this.page, limit: this.limit, type: this.typeid })
+    let reply: unknown
+    try {
+      reply = await this.send({ page: this.page, limit: this.limit, type: this.typeid })
+    } catch (e) {
+      if (!isSilentReply(e)) throw e
+      if (!this.flight.settle(ticket)) return 'stale'
+      this.moreStatus = 'more'
+      if (!fresh) this.page -= 1
+      return 'failed'
+    }
     if (!this.flight.settle(ticket)) return 'stale'
     if (reply === 401 || !isPagedReply<Record<string, unknown>>(reply)) {
       this.moreStatus = 'more'

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTimers } from '@/host/timers'
 import { FeedPager, initialTouchData, lockAxis, type PagerEntry } from './pager'
 
 const W = 360
@@ -11,7 +12,7 @@ function entries(...videoCounts: number[]): PagerEntry[] {
 function setup(list: PagerEntry[]) {
   const hooks = { play: vi.fn(), requestNext: vi.fn(), clearCard: vi.fn() }
   const td = initialTouchData()
-  const pager = new FeedPager(td, () => list, () => ({ W, H }), hooks)
+  const pager = new FeedPager(td, () => list, () => ({ W, H }), hooks, createTimers())
   list[0].video_msg[0].ready = true
   const drag = (dx: number, dy: number, from = { x: 100, y: 300 }) => {
     pager.touchStart([{ pageX: from.x, pageY: from.y }])
@@ -166,7 +167,7 @@ describe('release', () => {
 
   it('with no entries touches move nothing visible and play nothing', () => {
     const hooks = { play: vi.fn(), requestNext: vi.fn(), clearCard: vi.fn() }
-    const pager = new FeedPager(initialTouchData(), () => [], () => ({ W, H }), hooks)
+    const pager = new FeedPager(initialTouchData(), () => [], () => ({ W, H }), hooks, createTimers())
     pager.touchStart([{ pageX: 0, pageY: 400 }])
     pager.touchMove([{ pageX: 0, pageY: 100 }])
     pager.touchEnd()

@@ -84,14 +84,9 @@ export interface PagerHooks {
   clearCard(): void
 }
 
+/** The page's repeating timer: `every` starts one and gives back its stop. */
 export interface Timers {
-  setInterval(fn: () => void, ms: number): unknown
-  clearInterval(handle: unknown): void
-}
-
-const realTimers: Timers = {
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+  every(ms: number, fn: () => void): () => void
 }
 
 interface TouchLike {
@@ -100,14 +95,15 @@ interface TouchLike {
 }
 
 export class FeedPager {
-  private timers: { 1: unknown; 2: unknown } = { 1: null, 2: null }
+  /** The stop of the running animation on each axis. */
+  private timers: { 1: (() => void) | null; 2: (() => void) | null } = { 1: null, 2: null }
 
   constructor(
     readonly td: TouchData,
     private entries: () => PagerEntry[],
     private size: () => { W: number; H: number },
     private hooks: PagerHooks,
-    private clock: Timers = realTimers,
+    private clock: Timers,
   ) {}
 
   current(): PagerVideo | undefined {
@@ -172,31 +168,31 @@ export class FeedPager {
   private animate(r: Extract<Release, { kind: 'switch' }>, entry: PagerEntry): void {
     // A second switch on the same axis takes over from a running one, so the strip never
     // snaps back to the earlier target half-way through the new move.
-    if (this.timers[r.axis] !== null) this.clock.clearInterval(this.timers[r.axis])
+    this.timers[r.axis]?.()
     const td = this.td
     const read = () => (r.axis === 1 ? td.y : entry.x)
     const write = (v: number) => {
       if (r.axis === 1) td.y = v
       else entry.x = v
     }
-    const handle = this.clock.setInterval(() => {
+    const stop = this.clock.every(TICK_MS, () => {
       write(read() + r.step)
       this.hooks.clearCard()
       const arrived = r.forward ? read() <= r.to : read() >= r.to
       if (!arrived) return
-      this.clock.clearInterval(handle)
-      if (this.timers[r.axis] === handle) this.timers[r.axis] = null
+      stop()
+      if (this.timers[r.axis] === stop) this.timers[r.axis] = null
       write(r.to)
       td.switching = false
       this.hooks.play()
-    }, TICK_MS)
-    this.timers[r.axis] = handle
+    })
+    this.timers[r.axis] = stop
   }
 
   /** Stops running animations (page leaves). */
   dispose(): void {
     for (const axis of [1, 2] as const) {
-      if (this.timers[axis] !== null) this.clock.clearInterval(this.timers[axis])
+      this.timers[axis]?.()
       this.timers[axis] = null
     }
   }

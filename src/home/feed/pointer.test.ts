@@ -1,10 +1,11 @@
+import { createTimers } from '@/host/timers'
 import { describe, expect, it, vi } from 'vitest'
 import { FeedPager, initialTouchData, type PagerEntry } from './pager'
 import { OnePointer } from './pointer'
 
 function setup() {
   const list: PagerEntry[] = [0, 1, 2].map(() => ({ x: 0, videoIndex: 0, video_msg: [{ ready: false }] }))
-  const pager = new FeedPager(initialTouchData(), () => list, () => ({ W: 360, H: 640 }), { play: vi.fn(), requestNext: vi.fn(), clearCard: vi.fn() })
+  const pager = new FeedPager(initialTouchData(), () => list, () => ({ W: 360, H: 640 }), { play: vi.fn(), requestNext: vi.fn(), clearCard: vi.fn() }, createTimers())
   const deferred: (() => void)[] = []
   const pointer = new OnePointer(pager, (fn) => deferred.push(fn))
   const at = (pointerId: number, pageX: number, pageY: number) => ({ pointerId, pageX, pageY })

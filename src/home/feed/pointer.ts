@@ -16,7 +16,8 @@ export class OnePointer {
   constructor(
     private pager: Pick<FeedPager, 'td' | 'touchStart' | 'touchMove' | 'touchEnd'>,
     // the tap that ends a drag arrives after the pointer lifts, so the flag outlives the lift
-    private defer: (fn: () => void) => void = (fn) => void setTimeout(fn, 0),
+    // by one turn of the page's timers
+    private defer: (fn: () => void) => void,
   ) {}
 
   down(e: PointerLike): void {

@@ -22,6 +22,7 @@ vi.mock('@/platform', async () => {
 })
 
 const { FeedScreen, flipLike } = await import('./screen')
+const { createTimers } = await import('@/host/timers')
 const { VISITOR_TEXT } = await import('./gates')
 const { storage } = await import('@/platform/storage')
 
@@ -51,7 +52,7 @@ async function opened(token = 't', level = '3', record: unknown = MEMBER) {
   storage.set('token', token)
   storage.set('type', level)
   answers['/user/useMsg'] = record
-  const screen = new FeedScreen()
+  const screen = new FeedScreen(createTimers())
   screen.start()
   screen.load({ index: '2' })
   screen.show()
@@ -72,7 +73,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('what the feed sends', () => {
   it('asks for the first goods and its side requests as it is created, before any reply', () => {
-    new FeedScreen().start()
+    new FeedScreen(createTimers()).start()
     expect(urls()).toEqual(['/index/videoLsts', '/index/payRollInfo', '/upgrade/hideAndShow'])
     expect(sent[0].data).toEqual({ page: 1, limit: 5, type: 1 })
   })
@@ -82,14 +83,14 @@ describe('what the feed sends', () => {
     ['signed out: no record', '', ['/login/indexStatus', '/user/indexMsgCount', '/index/indexAvatar']],
   ])('at each show, %s', (_name, token, want) => {
     storage.set('token', token)
-    new FeedScreen().show()
+    new FeedScreen(createTimers()).show()
     expect(urls()).toEqual(want)
   })
 
   it('plays the first video when the goods come, reports its footprint and lifts the overlay half a second later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const [el] = players(5001)
-    const screen = new FeedScreen()
+    const screen = new FeedScreen(createTimers())
     screen.start()
     screen.load({})
     await vi.advanceTimersByTimeAsync(0)
@@ -273,7 +274,7 @@ describe('the window', () => {
     ['ios', undefined, {}, 60, 2],
   ] as const)('on %s with insets %j and query %j the card sits %ipx up, tab %i', (platform, insets, query, bottom, tab) => {
     info = { ...info, platform, safeAreaInsets: insets }
-    const screen = new FeedScreen()
+    const screen = new FeedScreen(createTimers())
     screen.load(query)
     expect(screen.m).toEqual({ W: 360, H: 640, S: 20, name: platform, cardBottom: bottom, init_chu: true })
     expect(screen.ui.tab).toBe(tab)

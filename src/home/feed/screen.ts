@@ -1,7 +1,8 @@
 // The feed page beyond drawing: what plays, what each control does, and what goes out at start
 // and at each show. The page hands it the lifecycle and draws its state.
 import { nextTick, reactive, watch } from 'vue'
-import { nav, type Query } from '@/host'
+import { nav, type PageTimers, type Query } from '@/host'
+import { isSilentReply } from '@/shared/silent'
 import { platform } from '@/platform'
 import { request } from '@/request'
 import { fetchUserRecord } from '@/accounts/user'
@@ -59,19 +60,28 @@ export class FeedScreen {
     tab: 2,
   })
   readonly feed = new FeedList(this.state, (body) => send('/index/videoLsts', body))
-  readonly pager = new FeedPager(this.td, () => this.state.videoList, () => ({ W: this.m.W, H: this.m.H }), {
-    play: () => this.play(),
-    requestNext: () => void this.getVideoList(),
-    clearCard: () => (this.ui.card = false),
-  })
-  readonly pointer = new OnePointer(this.pager)
+  readonly pager: FeedPager
+  readonly pointer: OnePointer
   private preloader = new Preloader()
-  private profile = new ProfileRoad()
+  private profile: ProfileRoad
+  /** A like or a collection is on its way: a second tap does nothing until it is answered. */
+  private acting = false
   private token = ''
   private id: string | number = ''
   private level: number | string | null = null
   private visible = true
   private kept: { status?: string; payRoll?: unknown; switch?: unknown } = {}
+
+  /** The page's timers: the swipe animation, the tap guard and the delayed steps end with it. */
+  constructor(private readonly timers: Pick<PageTimers, 'later' | 'every'>) {
+    this.pager = new FeedPager(this.td, () => this.state.videoList, () => ({ W: this.m.W, H: this.m.H }), {
+      play: () => this.play(),
+      requestNext: () => void this.getVideoList(),
+      clearCard: () => (this.ui.card = false),
+    }, timers)
+    this.pointer = new OnePointer(this.pager, (fn) => timers.later(0, fn))
+    this.profile = new ProfileRoad(timers.later)
+  }
 
   /** What the page does as it is created: the first goods and the launch-time side requests. */
   start(): void {
@@ -190,7 +200,7 @@ export class FeedScreen {
     const r = await this.feed.get(n)
     if (r !== 'done') return
     this.play()
-    setTimeout(() => platform.dialogs.hideLoading(), 500)
+    this.timers.later(500, () => platform.dialogs.hideLoading())
   }
 
   /** A tap on the pause overlay. */
@@ -283,13 +293,28 @@ export class FeedScreen {
     nav.push('pages/user/index')
   }
 
+  /** Runs one like or collection at a time; no answer ends it like a refusal. */
+  private async once(fn: () => Promise<void>): Promise<void> {
+    if (this.acting) return
+    this.acting = true
+    try {
+      await fn()
+    } catch (e) {
+      if (!isSilentReply(e)) throw e
+    } finally {
+      this.acting = false
+    }
+  }
+
   async like(videoId: number): Promise<void> {
     if (!this.gate('A') || !this.currentVideo()) return
     // the flip belongs to the video whose id went out, whatever is current when the reply comes
     const target = this.state.videoList.flatMap((e) => e.video_msg).find((v) => v.video_id === videoId)
-    const reply = await send('/user/userLike', { video_id: videoId })
-    if (reply === 401 || !isEmptyData(reply) || !target) return
-    flipLike(target)
+    await this.once(async () => {
+      const reply = await send('/user/userLike', { video_id: videoId })
+      if (reply === 401 || !isEmptyData(reply) || !target) return
+      flipLike(target)
+    })
   }
 
   openComments(v: FeedVideo): void {
@@ -323,10 +348,12 @@ export class FeedScreen {
     if (!this.gate('D')) return
     const v = this.currentVideo()
     if (!v) return
-    const reply = await send('/user/videocollection', { video_id: v.video_id })
-    if (reply === 401 || !isEmptyData(reply)) return
-    platform.dialogs.toast({ title: '操作成功', icon: 'none' })
-    this.ui.sheet = false
+    await this.once(async () => {
+      const reply = await send('/user/videocollection', { video_id: v.video_id })
+      if (reply === 401 || !isEmptyData(reply)) return
+      platform.dialogs.toast({ title: '操作成功', icon: 'none' })
+      this.ui.sheet = false
+    })
   }
 
   openGoods(goodsId: number | string): void {

@@ -1,6 +1,7 @@
 // The message centre's rules: where a group and a notice lead, the read-marking bodies the
 // server expects (their value types differ on purpose), and the detail page's record.
 import type { QueryInput } from '@/host/query'
+import { platform } from '@/platform'
 
 export interface NoticeGroup {
   group_type: number | string
@@ -71,6 +72,14 @@ export function noticeTarget(n: NoticeItem): Target | null {
 export function readBadge(isRead: unknown): '未读' | '已读' | '' {
   const v = text(isRead)
   return v === '1' ? '未读' : v === '2' ? '已读' : ''
+}
+
+/**
+ * Read marks belong to a member: a visitor opening a notice marks nothing, so the refusal of a
+ * mark sends no visitor to the sign-in page.
+ */
+export function signedIn(): boolean {
+  return platform.storage.get('token') !== ''
 }
 
 /** Bodies of /user/readMsg, as the server reads them. */

@@ -37,14 +37,15 @@ export function nextQuantity(r: CartRow, step: 1 | -1): number | null {
   return n < MIN_QTY || n > MAX_QTY ? null : n
 }
 
+/**
+ * The ticked rows and their total. The total is always worked out from the selection as it
+ * stands, so the total shown and the total a settle sends are the same at every moment.
+ */
 export class CartSelection {
   rows: CartRow[] = []
   /** The ticked rows, in the order they were ticked. */
   selection: CartRow[] = []
   allSelected = false
-  totalFen: Fen = 0
-
-  constructor(private readonly later: (ms: number, fn: () => void) => void = (ms, fn) => void setTimeout(fn, ms)) {}
 
   /** A fresh list: nothing ticked, nothing selected, total 0. */
   setRows(rows: CartRow[]): void {
@@ -55,24 +56,23 @@ export class CartSelection {
   clear(): void {
     this.selection = []
     this.allSelected = false
-    this.totalFen = 0
   }
 
   tick(row: CartRow): void {
     row.show = !row.show
     if (row.show) this.selection.push(row)
     else this.selection = this.selection.filter((r) => r !== row)
-    this.later(100, () => {
-      this.allSelected = this.rows.length > 0 && this.rows.every((r) => r.show)
-      this.totalFen = sum(this.rows.filter((r) => r.show).map(rowFen))
-    })
+    this.allSelected = this.rows.length > 0 && this.rows.every((r) => r.show)
   }
 
   setAll(on: boolean): void {
     for (const r of this.rows) r.show = on
     this.selection = on ? [...this.rows] : []
     this.allSelected = on
-    this.totalFen = on ? sum(this.rows.map(rowFen)) : 0
+  }
+
+  get totalFen(): Fen {
+    return sum(this.selection.map(rowFen))
   }
 
   get totalText(): string {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTimers } from '@/host/timers'
 import { Countdown, orderPayRow, readOrderPayQuery } from './orderPay'
 
 beforeEach(() => vi.useFakeTimers())
@@ -31,7 +32,7 @@ describe('order payment row', () => {
 
 describe('count-down', () => {
   it('counts down from the seconds left and stays at zero', () => {
-    const c = new Countdown()
+    const c = new Countdown(createTimers().every)
     const shown: string[] = []
     c.start(3725, () => shown.push(c.text))
     expect(shown).toEqual(['01:2:5'])

@@ -38,11 +38,13 @@ export function orderPayRow(query: () => OrderPayQuery, toOrderList: () => void,
 
 /**
  * A count-down from the seconds left when the list arrived, ticking each second until it
- * shows zero; reaching zero changes nothing else.
+ * shows zero; reaching zero changes nothing else. It ticks on the page's timers.
  */
 export class Countdown {
   ms = 0
-  private timer: ReturnType<typeof setInterval> | null = null
+  private cancel: (() => void) | null = null
+
+  constructor(private readonly every: (ms: number, fn: () => void) => () => void) {}
 
   start(seconds: number, onTick: (ms: number) => void = () => {}): void {
     this.stop()
@@ -50,16 +52,16 @@ export class Countdown {
     onTick(this.ms)
     if (this.ms <= 0) return
     const endsAt = Date.now() + this.ms
-    this.timer = setInterval(() => {
+    this.cancel = this.every(1000, () => {
       this.ms = Math.max(0, endsAt - Date.now())
       onTick(this.ms)
       if (this.ms <= 0) this.stop()
-    }, 1000)
+    })
   }
 
   stop(): void {
-    if (this.timer) clearInterval(this.timer)
-    this.timer = null
+    this.cancel?.()
+    this.cancel = null
   }
 
   get text(): string {

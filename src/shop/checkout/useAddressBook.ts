@@ -1,5 +1,6 @@
 // Loading and deleting addresses, for the book and the chooser.
 import { ref } from 'vue'
+import { useBusy } from '@/host'
 import { request } from '@/request'
 import { platform } from '@/platform'
 import type { AddressRecord } from './confirm'
@@ -7,6 +8,7 @@ import type { AddressRecord } from './confirm'
 export function useAddressBook() {
   const list = ref<AddressRecord[]>([])
   const deleting = ref<AddressRecord['id'] | null>(null)
+  const removing = useBusy()
 
   async function load(emptyFirst: boolean): Promise<void> {
     if (emptyFirst) list.value = []
@@ -16,7 +18,7 @@ export function useAddressBook() {
   }
 
   function askDelete(id: AddressRecord['id']) {
-    deleting.value = id
+    if (!removing.on) deleting.value = id
   }
 
   function cancelDelete() {
@@ -27,10 +29,12 @@ export function useAddressBook() {
     const id = deleting.value
     deleting.value = null
     if (id === null) return
-    const res = await request({ url: '/Address/addressDel', data: { id }, method: 'post' })
-    if (res === 401) return
-    await reload()
-    platform.dialogs.toast({ title: '删除成功', icon: 'none', duration: 2000 })
+    await removing.run(async () => {
+      const res = await request({ url: '/Address/addressDel', data: { id }, method: 'post' })
+      if (res === 401) return
+      await reload()
+      platform.dialogs.toast({ title: '删除成功', icon: 'none', duration: 2000 })
+    })
   }
 
   return { list, deleting, load, askDelete, cancelDelete, confirmDelete }

@@ -1,44 +1,25 @@
 // The actions on an order that the list and the detail share, and those of the detail alone.
-// Each sends one request per tap: a second tap while it is out does nothing.
+// Each sends one request per tap: a second tap while it is out does nothing, and whatever it
+// locked (the overlay, the guard) is freed on every outcome.
 import { ref } from 'vue'
-import { nav } from '@/host'
+import { nav, useBusy } from '@/host'
 import { platform } from '@/platform'
 import { request } from '@/request'
 
 export const SUCCESS_PAGE = 'pages/index/paysuccess'
 export const PAY_PAGE = 'pages/shop/order_pay'
 
-const post = (url: string, data: Record<string, unknown>, onSilent: () => void) =>
-  request({ url, data, method: 'post', onSilent }) as Promise<unknown>
-
-/** A guard that lets one call through at a time. */
-export function oneAtATime() {
-  const busy = ref(false)
-  return {
-    busy,
-    /** Runs `fn` unless a run is under way; `fn` gets the release for its silent ends. */
-    async run(fn: (release: () => void) => Promise<void>): Promise<void> {
-      if (busy.value) return
-      busy.value = true
-      const release = () => (busy.value = false)
-      try {
-        await fn(release)
-      } finally {
-        release()
-      }
-    },
-  }
-}
+const post = (url: string, data: Record<string, unknown>) => request({ url, data, method: 'post' }) as Promise<unknown>
 
 /** Confirm receipt: the question, then the overlay and the request; accepted, the success page. */
 export function useReceipt() {
   const asking = ref<string | null>(null)
-  const guard = oneAtATime()
+  const guard = useBusy()
   return {
     asking,
-    busy: guard.busy,
+    guard,
     ask(orderId: string) {
-      if (!guard.busy.value) asking.value = orderId
+      if (!guard.on) asking.value = orderId
     },
     cancel() {
       asking.value = null
@@ -47,13 +28,15 @@ export function useReceipt() {
       const id = asking.value
       asking.value = null
       if (id === null) return
-      return guard.run(async (release) => {
-        platform.dialogs.showLoading({ title: '正在加载...' })
-        const r = await post('/order/confirmReceipt', { order_id: id }, release)
-        if (r === 401) return
-        platform.dialogs.hideLoading()
-        await nav.push(SUCCESS_PAGE, { msg: '收货成功' })
-      })
+      return guard.run(
+        async () => {
+          const r = await post('/order/confirmReceipt', { order_id: id })
+          if (r === 401) return
+          platform.dialogs.hideLoading()
+          await nav.push(SUCCESS_PAGE, { msg: '收货成功' })
+        },
+        { loading: '正在加载...' },
+      )
     },
   }
 }
@@ -71,32 +54,33 @@ export interface RefundLogEntry {
 export function useRefundLog() {
   const entries = ref<RefundLogEntry[]>([])
   const open = ref(false)
-  const guard = oneAtATime()
+  const guard = useBusy()
   return {
     entries,
     open,
     show(itemId: string) {
-      return guard.run(async (release) => {
-        platform.dialogs.showLoading({ title: '加载中...' })
-        const r = await post('/order/refundLog', { order_id: itemId }, release)
-        if (r === 401) return
-        platform.dialogs.hideLoading()
-        const list = Array.isArray(r) ? (r as RefundLogEntry[]) : []
-        if (!list.length) {
-          platform.dialogs.toast({ title: '暂无记录', icon: 'none', duration: 2000 })
-          return
-        }
-        entries.value = list
-        open.value = true
-      })
+      return guard.run(
+        async () => {
+          const r = await post('/order/refundLog', { order_id: itemId })
+          if (r === 401) return
+          platform.dialogs.hideLoading()
+          const list = Array.isArray(r) ? (r as RefundLogEntry[]) : []
+          if (!list.length) {
+            platform.dialogs.toast({ title: '暂无记录', icon: 'none', duration: 2000 })
+            return
+          }
+          entries.value = list
+          open.value = true
+        },
+        { loading: '加载中...' },
+      )
     },
   }
 }
 
 /** Sends the address the chooser handed back; true when the server took it. */
-export async function changeAddress(orderId: string, addressId: string | number, release: () => void): Promise<boolean> {
-  platform.dialogs.showLoading({ title: '加载中...' })
-  const r = await post('/order/orderAddressUpdate', { order_id: orderId, address_id: addressId }, release)
+export async function changeAddress(orderId: string, addressId: string | number): Promise<boolean> {
+  const r = await post('/order/orderAddressUpdate', { order_id: orderId, address_id: addressId })
   if (r === 401) return false
   platform.dialogs.hideLoading()
   platform.dialogs.toast({ title: '修改成功', icon: 'none', duration: 2000 })

@@ -49,19 +49,37 @@ describe('payment-password popup', () => {
   })
 
   it.each([
-    ['the page closes it (a refused password)', 3, 'parent'],
-    ['a tap outside', 3, 'veil'],
-    ['"取消"', 0, 'cancel'],
-  ] as const)('kept digits: after %s the next opening shows %i dots', async (_n, want, how) => {
-    const w = open({ keepDigits: true })
-    await type(w, '123')
+    ['the page closes it (a refused password)', 'parent'],
+    ['a tap outside', 'veil'],
+    ['"取消"', 'cancel'],
+  ] as const)('after %s the next opening shows six empty boxes that take six new digits', async (_n, how) => {
+    const w = open()
+    await type(w, '111111')
     if (how === 'veil') (document.querySelector('.pay-popup-veil') as HTMLElement).click()
     if (how === 'cancel') await w.find('[data-test="pay-popup-cancel"]').trigger('click')
     if (how !== 'parent') expect(w.emitted('cancel')).toHaveLength(1)
     await w.setProps({ show: false })
     await w.setProps({ show: true })
-    expect(dots(w)).toBe(want)
-    expect((w.find('[data-test="pay-popup-input"]').element as HTMLInputElement).value).toBe('123'.slice(0, want))
+    expect(dots(w)).toBe(0)
+    expect((w.find('[data-test="pay-popup-input"]').element as HTMLInputElement).value).toBe('')
+    await type(w, '246801')
+    expect(w.emitted('complete')).toEqual([['111111'], ['246801']])
+    w.unmount()
+  })
+
+  it('the second tap of the double tap that opened it lands on the veil and closes nothing', async () => {
+    const w = mount(PayPasswordPopup, { props: { show: false }, attachTo: document.body })
+    const tap = (x: number, y: number) => {
+      document.body.dispatchEvent(new PointerEvent('pointerdown', { clientX: x, clientY: y, bubbles: true }))
+      document.querySelector('.pay-popup-veil')!.dispatchEvent(new MouseEvent('click', { clientX: x, clientY: y, bubbles: true }))
+    }
+    // the pay button's tap, far down the screen, opens it
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { clientX: 195, clientY: 780, bubbles: true }))
+    await w.setProps({ show: true })
+    tap(196, 781)
+    expect(w.emitted('cancel')).toBeUndefined()
+    tap(195, 600)
+    expect(w.emitted('cancel')).toHaveLength(1)
     w.unmount()
   })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PayRequest, PayResult } from '@/platform/payment'
+import { SilentReply } from '@/shared/silent'
 import { PaymentFlow, type FlowDeps, type PaymentRow } from './flow'
 import type { MethodKey } from './methods'
 
@@ -15,10 +16,8 @@ function setup(opts: { replies?: Record<string, Reply[]>; phone?: PayResult; row
     request: async <T,>(o: { url?: string; data?: Record<string, unknown>; onSilent?: () => void }) => {
       sent.push({ url: o.url!, data: { ...o.data } })
       const r = replies[o.url!]?.length ? replies[o.url!].shift() : null
-      if (r === 'silent') {
-        o.onSilent?.()
-        return new Promise<T>(() => {})
-      }
+      // the request service answered for the page: the call ends without its reply step
+      if (r === 'silent') return Promise.reject(new SilentReply(o.url!, 'test'))
       return r as T | 401
     },
     pay: async (req) => {
@@ -53,12 +52,12 @@ const settle = () => vi.advanceTimersByTimeAsync(0)
 describe('gateway payments', () => {
   it.each([
     { method: 'alipay', replies: { '/Alipay/mobilepay': [{ payInfo: 'app_id=1&biz=x' }] }, phone: { ok: true }, busy: true, next: true, hides: 2 },
-    { method: 'alipay', replies: { '/Alipay/mobilepay': [401] }, phone: undefined, busy: false, next: false, hides: 0 },
-    { method: 'alipay', replies: { '/Alipay/mobilepay': ['silent'] }, phone: undefined, busy: false, next: false, hides: 0 },
-    { method: 'alipay', replies: { '/Alipay/mobilepay': [{ payInfo: 'x' }] }, phone: { ok: false, cancelled: true, message: 'cancel' }, busy: false, next: false, hides: 1 },
+    { method: 'alipay', replies: { '/Alipay/mobilepay': [401] }, phone: undefined, busy: false, next: false, hides: 1 },
+    { method: 'alipay', replies: { '/Alipay/mobilepay': ['silent'] }, phone: undefined, busy: false, next: false, hides: 1 },
+    { method: 'alipay', replies: { '/Alipay/mobilepay': [{ payInfo: 'x' }] }, phone: { ok: false, cancelled: true, message: 'cancel' }, busy: false, next: false, hides: 2 },
     { method: 'wechatpay', replies: { '/Wxpay/Wxpays': [{ packageValue: 'Sign=WXPay', prepayid: 'wx1' }] }, phone: { ok: true }, busy: true, next: true, hides: 2 },
-    { method: 'wechatpay', replies: { '/Wxpay/Wxpays': [{ prepayid: 'wx1' }] }, phone: { ok: false, cancelled: false, message: 'fail' }, busy: false, next: false, hides: 1 },
-    { method: 'wechatpay', replies: { '/Wxpay/Wxpays': [401] }, phone: undefined, busy: false, next: false, hides: 0 },
+    { method: 'wechatpay', replies: { '/Wxpay/Wxpays': [{ prepayid: 'wx1' }] }, phone: { ok: false, cancelled: false, message: 'fail' }, busy: false, next: false, hides: 2 },
+    { method: 'wechatpay', replies: { '/Wxpay/Wxpays': [401] }, phone: undefined, busy: false, next: false, hides: 1 },
   ] as const)('$method: reply $replies, phone $phone → busy $busy, next page $next', async ({ method, replies, phone, busy, next, hides }) => {
     const t = setup({ replies: replies as never, phone: phone as PayResult | undefined })
     t.flow.select(method)

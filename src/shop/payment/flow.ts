@@ -4,6 +4,7 @@
 // in this class so every paying page behaves the same.
 import type { PayRequest, PayResult, WxPayRequest } from '@/platform/payment'
 import type { RequestOptions } from '@/request'
+import { isSilentReply } from '@/shared/silent'
 import { payPasswordSet, type UserRecord } from '@/accounts/record'
 import { methodRows, type MethodKey, type MethodRow, type PayMethodList, type RowOptions } from './methods'
 
@@ -63,10 +64,10 @@ export function wxPayRequest(reply: Record<string, unknown> | null | undefined):
 export type PasswordCheck = 'confirmed' | 'wrong' | 'unset'
 
 /**
- * /user/confirmPassword with the six digits. `onSilent` runs when the request service gives
- * nothing back (the promise then never settles).
+ * /user/confirmPassword with the six digits. Rejects with a SilentReply when the request service
+ * answered for the caller (`onSilent` runs first, for callers that free their lock there).
  */
-export async function confirmPayPassword(deps: Pick<FlowDeps, 'request'>, digits: string, onSilent: () => void): Promise<PasswordCheck> {
+export async function confirmPayPassword(deps: Pick<FlowDeps, 'request'>, digits: string, onSilent?: () => void): Promise<PasswordCheck> {
   const res = await deps.request<{ go_set_pay_password?: unknown } | null>({
     url: '/user/confirmPassword',
     data: { pay_password: digits },
@@ -148,23 +149,34 @@ export class PaymentFlow {
       this.busy = false
       return
     }
+    let paid = false
     this.deps.showLoading(LOADING)
-    const res = await this.deps.request<Record<string, unknown> | null>({
-      url: key === 'alipay' ? '/Alipay/mobilepay' : '/Wxpay/Wxpays',
-      data: body(),
-      method: 'post',
-      onSilent: () => this.release(),
-    })
-    // The button stays busy until the phone's call reports, WeChat too, so no second
-    // payment order can be started while one is open.
-    if (res === 401) return this.release()
-    this.deps.hideLoading()
-    const result =
-      key === 'alipay'
-        ? await this.deps.pay({ provider: 'alipay', orderInfo: String(res?.payInfo ?? '') })
-        : await this.deps.pay({ provider: 'wxpay', orderInfo: wxPayRequest(res) })
-    if (result.ok) this.succeed(key)
-    else this.release()
+    try {
+      const res = await this.deps.request<Record<string, unknown> | null>({
+        url: key === 'alipay' ? '/Alipay/mobilepay' : '/Wxpay/Wxpays',
+        data: body(),
+        method: 'post',
+      })
+      // The button stays busy until the phone's call reports, WeChat too, so no second
+      // payment order can be started while one is open.
+      if (res === 401) return
+      this.deps.hideLoading()
+      const result =
+        key === 'alipay'
+          ? await this.deps.pay({ provider: 'alipay', orderInfo: String(res?.payInfo ?? '') })
+          : await this.deps.pay({ provider: 'wxpay', orderInfo: wxPayRequest(res) })
+      if (!result.ok) return
+      paid = true
+      this.succeed(key)
+    } catch (e) {
+      if (!isSilentReply(e)) throw e
+    } finally {
+      // No answer, a refusal or a failed payment: the member can pay again.
+      if (!paid) {
+        this.deps.hideLoading()
+        this.release()
+      }
+    }
   }
 
   private askPassword(): void {
@@ -181,26 +193,31 @@ export class PaymentFlow {
     const balance = this.row.balance
     if (!balance) return
     this.checking = true
-    const dropped = () => {
-      this.checking = false
-      this.popupOpen = false
-      this.release()
+    // How the popup ends if no payment comes of it: a wrong, unset or unanswered password
+    // closes it; a refused or unanswered balance call leaves it as the row says.
+    let after: 'close' | 'keep' | 'paid' = 'close'
+    try {
+      const check = await confirmPayPassword(this.deps, digits)
+      if (check !== 'confirmed') {
+        if (check === 'unset') sendToSetPassword(this.deps)
+        return
+      }
+      after = balance.refused
+      this.deps.showLoading(LOADING)
+      const res = await this.deps.request({ url: balance.url, data: balance.body(), method: 'post' })
+      if (res === 401) return
+      after = 'paid'
+      this.succeed('balance')
+    } catch (e) {
+      if (!isSilentReply(e)) throw e
+    } finally {
+      if (after !== 'paid') {
+        this.deps.hideLoading()
+        this.checking = false
+        if (after === 'close') this.popupOpen = false
+        this.release()
+      }
     }
-    const check = await confirmPayPassword(this.deps, digits, dropped)
-    if (check !== 'confirmed') {
-      dropped()
-      if (check === 'unset') sendToSetPassword(this.deps)
-      return
-    }
-    this.deps.showLoading(LOADING)
-    const refused = () => {
-      this.checking = false
-      if (balance.refused === 'close') this.popupOpen = false
-      this.release()
-    }
-    const res = await this.deps.request({ url: balance.url, data: balance.body(), method: 'post', onSilent: refused })
-    if (res === 401) return refused()
-    this.succeed('balance')
   }
 
   /** "取消" or the veil. Ignored while a call of the popup is in flight. */

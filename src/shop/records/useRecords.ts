@@ -1,7 +1,7 @@
 // What the three record pages share: page 1 on every show and pull-down (the old list stays
 // until the reply), the pull-down ending 1500 ms later, the editing-mode choice, "去看看".
 import { computed, ref } from 'vue'
-import { nav, onPullDownRefresh, onShow, usePullDown } from '@/host'
+import { nav, onPullDownRefresh, onShow, usePageTimers, usePullDown } from '@/host'
 import { platform } from '@/platform'
 import { request } from '@/request'
 import { usePagedList, type PageBody } from '@/components/paged'
@@ -19,6 +19,7 @@ export interface RecordListOptions<T> {
 
 export function useRecordList<T>(o: RecordListOptions<T>) {
   const pullDown = usePullDown()
+  const timers = usePageTimers()
   const list = usePagedList<T>({
     limit: 10,
     send: (body) => {
@@ -30,10 +31,10 @@ export function useRecordList<T>(o: RecordListOptions<T>) {
   onShow(() => void list.select(1))
   onPullDownRefresh(() => {
     void list.select(1)
-    setTimeout(() => {
+    timers.later(PULL_DOWN_MS, () => {
       pullDown.stop()
       if (o.hideToastAtStop) platform.dialogs.hideToast()
-    }, PULL_DOWN_MS)
+    })
   })
 
   const editing = ref<CollectedVideo | FootprintEntry | null>(null)
@@ -47,6 +48,11 @@ export function useRecordList<T>(o: RecordListOptions<T>) {
   return {
     list,
     state: list.state,
+    timers,
+    /** The list shows its rows (or its loading and failed footer) until page 1 answered empty. */
+    get showsRows() {
+      return list.state.rows.length > 0 || !list.state.answered
+    },
     editing,
     choiceOpen,
     askEdit(v: CollectedVideo | FootprintEntry) {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { encodeCommentText as enc } from './commentText'
+import { SilentReply } from '@/shared/silent'
 import { CommentPanel, initialPanelState, replyRowText, type Send } from './panel'
 
 const comment = (id: number, extra: object = {}) => ({ id, uid: 100 + id, avatar: '', nickname: `n${id}`, text: enc(`评论${id}`), is_top: 1, is_like: 1, add_time: '1天前', is_child: 0, ...extra })
@@ -10,7 +11,9 @@ function setup(routes: Record<string, (body: Record<string, unknown>) => unknown
   const calls: [string, Record<string, unknown>][] = []
   const send: Send = vi.fn(async (url, body) => {
     calls.push([url, body])
-    return routes[url]?.(body) ?? ''
+    const r = routes[url]?.(body) ?? ''
+    if (r === 'silent') throw new SilentReply(url, 'test')
+    return r
   })
   const panel = new CommentPanel(initialPanelState(), () => 55, send)
   return { panel, calls, s: panel.s }
@@ -95,5 +98,39 @@ describe('comment panel', () => {
     expect(panel.isMine({ uid: 101 })).toBe(false)
     s.my_id = 101
     expect(panel.isMine({ uid: '101' })).toBe(true)
+  })
+
+  it('a page with no answer leaves the footer failed, and a tap asks for that page again', async () => {
+    let silent = true
+    const { panel, calls, s } = setup({
+      '/video_comment/videoCommentList': (b) => (b.page === 2 && silent ? 'silent' : paged([comment(Number(b.page))], Number(b.page), 3)),
+    })
+    await panel.select(true)
+    await panel.select(false)
+    expect(s.moreStatus).toBe('failed')
+    silent = false
+    await panel.retry()
+    expect(s.list.map((c) => c.id)).toEqual([1, 2])
+    expect(calls.map((c) => c[1].page)).toEqual([1, 2, 2])
+    expect(s.moreStatus).toBe('more')
+  })
+
+  it('posts, likes and deletes once at a time; a post with no answer keeps the text', async () => {
+    let release!: () => void
+    const { panel, calls, s } = setup({
+      '/video_comment/videoCom': () => 'silent',
+      '/Video_Comment/commentLike': () => new Promise<string>((r) => (release = () => r(''))),
+    })
+    s.send_value = '还在'
+    expect(await panel.post()).toBe('refused')
+    expect(s.send_value).toBe('还在')
+    const top = { ...comment(1), texts: '', children: [] }
+    const r = { ...reply(2), texts: '', is_like: 1 }
+    const first = panel.like(r, top)
+    expect(await panel.like(r, top)).toBe(false)
+    release()
+    expect(await first).toBe(true)
+    expect(r.is_like).toBe(2)
+    expect(calls.filter((c) => c[0] === '/Video_Comment/commentLike')).toHaveLength(1)
   })
 })

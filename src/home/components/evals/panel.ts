@@ -1,5 +1,8 @@
-// State and server steps of the comment panel, apart from its drawing.
+// State and server steps of the comment panel, apart from its drawing. Every step ends, with an
+// answer or without one (the request service has told the member then), and each kind of step
+// runs once at a time, so a quick second tap neither repeats nor undoes the first.
 import { SingleFlight, isPagedReply, type LoadMore } from '@/shared/paging'
+import { isSilentReply } from '@/shared/silent'
 import { decodeAll } from './commentText'
 
 export interface CommentReply {
@@ -36,7 +39,8 @@ export type Send = (url: string, data: Record<string, unknown>) => Promise<unkno
 export interface PanelState {
   list: VideoComment[]
   page: number
-  moreStatus: LoadMore
+  /** 'failed': the last page brought no answer; a tap on the footer asks again. */
+  moreStatus: LoadMore | 'failed'
   limit: number
   pages: number
   moreStatus_more: string
@@ -51,10 +55,22 @@ export function initialPanelState(): PanelState {
   return { list: [], page: 0, moreStatus: 'more', limit: 10, pages: 0, moreStatus_more: MORE_TEXT, send_value: '', group_id: '', accept_id: '', my_id: '', tokens: '' }
 }
 
-export type PostResult = 'empty' | 'refused' | 'posted'
+export type PostResult = 'empty' | 'refused' | 'posted' | 'busy'
+
+/** The value of a call, or undefined where the request service answered for it. */
+async function answer<T>(p: Promise<T>): Promise<T | undefined> {
+  try {
+    return await p
+  } catch (e) {
+    if (isSilentReply(e)) return undefined
+    throw e
+  }
+}
 
 export class CommentPanel {
   private flight = new SingleFlight()
+  /** The kinds of step under way: one of each at a time. */
+  private busy = new Set<'replies' | 'post' | 'like' | 'remove'>()
 
   constructor(
     readonly s: PanelState,
@@ -71,7 +87,16 @@ export class CommentPanel {
       s.page = 1
       s.moreStatus = 'loading'
     } else s.page += 1
-    const reply = await this.send('/video_comment/videoCommentList', { page: s.page, limit: s.limit, video_id: this.videoId() })
+    let reply: unknown
+    try {
+      reply = await this.send('/video_comment/videoCommentList', { page: s.page, limit: s.limit, video_id: this.videoId() })
+    } catch (e) {
+      if (!isSilentReply(e)) throw e
+      if (!this.flight.settle(ticket)) return
+      if (!first) s.page -= 1
+      s.moreStatus = 'failed'
+      return
+    }
     if (!this.flight.settle(ticket)) return
     if (!isPagedReply(reply)) {
       s.moreStatus = 'more'
@@ -84,6 +109,28 @@ export class CommentPanel {
 
   /** The reply row under a comment: show, page on, or hide its replies. */
   async selectMore(c: VideoComment): Promise<void> {
+    await this.once('replies', () => this.moreReplies(c))
+  }
+
+  /** The footer after a page that brought no answer: that page again. */
+  retry(): Promise<void> {
+    return this.select(this.s.list.length === 0)
+  }
+
+  private async once(kind: 'replies' | 'post' | 'like' | 'remove', fn: () => Promise<void>): Promise<boolean> {
+    if (this.busy.has(kind)) return false
+    this.busy.add(kind)
+    try {
+      await fn()
+    } catch (e) {
+      if (!isSilentReply(e)) throw e
+    } finally {
+      this.busy.delete(kind)
+    }
+    return true
+  }
+
+  private async moreReplies(c: VideoComment): Promise<void> {
     const s = this.s
     if (c.children.length === 0) {
       s.pages = 1
@@ -92,7 +139,8 @@ export class CommentPanel {
       c.children = []
       return
     } else s.pages += 1
-    const reply = await this.send('/video_comment/videoCommentChild', { page: s.pages, limit: s.limit, group_id: c.id })
+    const reply = await answer(this.send('/video_comment/videoCommentChild', { page: s.pages, limit: s.limit, group_id: c.id }))
+    if (reply === undefined && c.children.length > 0) s.pages -= 1
     if (!isPagedReply(reply)) return
     s.moreStatus_more = MORE_TEXT
     c.children = [...c.children, ...decodeAll<CommentReply>(reply.list)]
@@ -111,34 +159,47 @@ export class CommentPanel {
     this.s.accept_id = ''
   }
 
+  /** Sends the typed comment; what was typed stays until it went out ('refused' also for no answer). */
   async post(): Promise<PostResult> {
     const s = this.s
     if (s.send_value === '') return 'empty'
-    const reply = await this.send('/video_comment/videoCom', { group_id: s.group_id, video_id: this.videoId(), text: s.send_value, accept_id: s.accept_id })
-    if (reply === 401) return 'refused'
-    s.moreStatus_more = MORE_TEXT
-    for (const c of s.list) c.children = []
-    s.send_value = ''
-    s.group_id = ''
-    s.accept_id = ''
-    void this.select(true)
-    return 'posted'
+    let result: PostResult = 'refused'
+    const ran = await this.once('post', async () => {
+      const reply = await this.send('/video_comment/videoCom', { group_id: s.group_id, video_id: this.videoId(), text: s.send_value, accept_id: s.accept_id })
+      if (reply === 401) return
+      result = 'posted'
+      s.moreStatus_more = MORE_TEXT
+      for (const c of s.list) c.children = []
+      s.send_value = ''
+      s.group_id = ''
+      s.accept_id = ''
+      void this.select(true)
+    })
+    return ran ? result : 'busy'
   }
 
   async like(target: VideoComment | CommentReply, top?: VideoComment): Promise<boolean> {
     const body = top ? { group_id: top.id, comment_id: target.id } : { comment_id: target.id }
-    const reply = await this.send('/Video_Comment/commentLike', body)
-    if (reply === 401) return false
-    if (top) target.is_like = Number(target.is_like) === 1 ? 2 : 1
-    else void this.select(true)
-    return true
+    let liked = false
+    await this.once('like', async () => {
+      const reply = await this.send('/Video_Comment/commentLike', body)
+      if (reply === 401) return
+      liked = true
+      if (top) target.is_like = Number(target.is_like) === 1 ? 2 : 1
+      else void this.select(true)
+    })
+    return liked
   }
 
   async remove(target: { id: number | string }, isGroup: '1' | '2'): Promise<boolean> {
-    const reply = await this.send('/Video_Comment/comentDel', { id: target.id, is_group: isGroup })
-    if (reply === 401) return false
-    void this.select(true)
-    return true
+    let removed = false
+    await this.once('remove', async () => {
+      const reply = await this.send('/Video_Comment/comentDel', { id: target.id, is_group: isGroup })
+      if (reply === 401) return
+      removed = true
+      void this.select(true)
+    })
+    return removed
   }
 
   isMine(item: { uid: number | string }): boolean {

@@ -15,8 +15,7 @@ function setup(initial: Card[]) {
     list: () => list,
     heights: () => [height(layout.columns[0]), height(layout.columns[1])],
     later: (fn) => queueMicrotask(fn),
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (h) => clearTimeout(h as number),
+    after: (ms, fn) => void setTimeout(fn, ms),
     finished,
   })
   // every picture reports as soon as it is drawn, except those marked as silent

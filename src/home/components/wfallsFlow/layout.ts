@@ -10,15 +10,16 @@ export interface LayoutHost<T> {
   heights(): [number, number]
   /** run after the view has drawn the last placement */
   later(fn: () => void): void
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
+  /** run `ms` from now on the page's timers */
+  after(ms: number, fn: () => void): void
   finished(count: number): void
 }
 
 export class WaterfallLayout<T> {
   readonly columns: [T[], T[]] = [[], []]
   private placed = 0
-  private waiting: { col: number; idx: number; timer: unknown } | null = null
+  private waiting: { col: number; idx: number; ticket: number } | null = null
+  private tickets = 0
   private epoch = 0
 
   constructor(private host: LayoutHost<T>) {}
@@ -66,12 +67,16 @@ export class WaterfallLayout<T> {
     this.columns[col].push(list[this.placed])
     this.placed++
     const idx = this.columns[col].length - 1
-    const timer = this.host.setTimeout(() => this.rendered(col, idx), PICTURE_TIMEOUT_MS)
-    this.waiting = { col, idx, timer }
+    // a picture that never reports lets the next card in after its time-out; a wait that has
+    // ended meanwhile leaves its time-out without effect
+    const ticket = ++this.tickets
+    this.host.after(PICTURE_TIMEOUT_MS, () => {
+      if (this.waiting?.ticket === ticket) this.rendered(col, idx)
+    })
+    this.waiting = { col, idx, ticket }
   }
 
   private cancelWait(): void {
-    if (this.waiting) this.host.clearTimeout(this.waiting.timer)
     this.waiting = null
   }
 

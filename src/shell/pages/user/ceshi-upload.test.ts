@@ -13,7 +13,7 @@ describe('upload test list', () => {
       sent.push(f.thumb!)
       return '/stored/' + f.thumb!.slice(5) + '.png'
     })
-    const done = addAndUpload(list, pick(3), upload)
+    const done = addAndUpload(list, pick(3), upload, (ms) => new Promise((r) => setTimeout(r, ms)))
     expect(list.map((f) => f.message)).toEqual(['', '上传中', '上传中', '上传中'])
 
     await vi.advanceTimersByTimeAsync(999)

@@ -11,17 +11,15 @@ export interface TestFileItem {
 
 export type UploadOne = (item: TestFileItem) => Promise<string>
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
-
 /**
  * Appends the picked files as "uploading", then sends them one after the other;
- * each success is marked 1000 ms after its upload ends.
+ * each success is marked 1000 ms after its upload ends (`wait` runs on the page's timers).
  */
 export async function addAndUpload(
   list: TestFileItem[],
   picked: TestFileItem[],
   upload: UploadOne,
-  wait: (ms: number) => Promise<void> = sleep,
+  wait: (ms: number) => Promise<void>,
 ): Promise<void> {
   let at = list.length
   for (const p of picked) list.push({ ...p, status: 'uploading', message: '上传中' })
