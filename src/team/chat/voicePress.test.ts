@@ -32,6 +32,10 @@ describe('holding the voice button', () => {
         return r as unknown as AudioRecording
       },
       done: (o) => outcomes.push(o),
+      every: (ms, fn) => {
+        const t = setInterval(fn, ms)
+        return () => clearInterval(t)
+      },
     })
     return { press, outcomes, recorders }
   }

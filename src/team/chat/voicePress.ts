@@ -21,8 +21,8 @@ export interface VoicePressOptions {
   record(): AudioRecording
   /** a release (or the 60 s stop) produced an outcome */
   done(outcome: PressOutcome): void
-  setInterval?: (fn: () => void, ms: number) => unknown
-  clearInterval?: (t: unknown) => void
+  /** the page's repeating timer; returns its stop */
+  every(ms: number, fn: () => void): () => void
 }
 
 export class VoicePress {
@@ -30,15 +30,10 @@ export class VoicePress {
   seconds = 0
   private startY = 0
   private lastY = 0
-  private timer: unknown = null
+  private stopTicks: (() => void) | null = null
   private recording: AudioRecording | null = null
-  private setIv: (fn: () => void, ms: number) => unknown
-  private clearIv: (t: unknown) => void
 
-  constructor(private opts: VoicePressOptions) {
-    this.setIv = opts.setInterval ?? ((fn, ms) => setInterval(fn, ms))
-    this.clearIv = opts.clearInterval ?? ((t) => clearInterval(t as ReturnType<typeof setInterval>))
-  }
+  constructor(private opts: VoicePressOptions) {}
 
   press(y: number): void {
     if (this.pressed) return
@@ -46,10 +41,10 @@ export class VoicePress {
     this.startY = this.lastY = y
     this.seconds = 0
     this.recording = this.opts.record()
-    this.timer = this.setIv(() => {
+    this.stopTicks = this.opts.every(1000, () => {
       this.seconds += 1
       if (this.seconds >= MAX_VOICE_SECONDS) this.release()
-    }, 1000)
+    })
   }
 
   move(y: number): void {
@@ -84,8 +79,8 @@ export class VoicePress {
 
   private takeRecording(): AudioRecording | null {
     this.pressed = false
-    if (this.timer !== null) this.clearIv(this.timer)
-    this.timer = null
+    this.stopTicks?.()
+    this.stopTicks = null
     const r = this.recording
     this.recording = null
     return r
