@@ -77,7 +77,8 @@ describe('saving a remote video to the album', () => {
     report(2, 404)
     await settle()
     expect(saveVideoToAlbum).not.toHaveBeenCalled()
-    expect(events.slice(-2)).toEqual(['toast 下载完成', 'toast ' + bad])
+    // Only the failure: nothing was completed.
+    expect(events.filter((e) => e.startsWith('toast'))).toEqual(['toast ' + bad])
     // The dialog does not stay up after a download that stopped short.
     expect(events).toContain('close')
     events.length = 0
@@ -90,7 +91,7 @@ describe('saving a remote video to the album', () => {
     videoAlbumSave('https://oss/a.mp4', 'tab')
     report(3, 0)
     report(3, 0)
-    expect(events.filter((e) => e.startsWith('toast'))).toEqual(['toast 下载完成', 'toast 更新失败-02'])
+    expect(events.filter((e) => e.startsWith('toast'))).toEqual(['toast 更新失败-02'])
   })
 
   it('a failed album save says so and never "保存成功"', async () => {

@@ -29,6 +29,8 @@ export function waitingTitle(state: number, downloaded: number, total: number): 
 export interface AlbumSaveOptions {
   /** After a successful save (the earlier editors show their finished state). */
   onSaved?: () => void
+  /** After every outcome, once its message shows (a control guarded for the save is free). */
+  onEnd?: () => void
 }
 
 /** Downloads `url` and saves it to the album; every outcome ends in a message. */
@@ -43,11 +45,12 @@ export function videoAlbumSave(url: string, variant: AlbumSaveVariant, o: AlbumS
     finished = true
     // A download that stops short never reaches state 4; the dialog must not stay up.
     dialog?.close()
-    d.toast({ title: '下载完成', icon: 'none', duration: 1000 })
     if (status !== 200) {
+      // Only the failure: "下载完成" would name a step that did not happen.
       d.toast({ title: texts.badStatus, icon: 'none', duration: 1500 })
-      return
+      return o.onEnd?.()
     }
+    d.toast({ title: '下载完成', icon: 'none', duration: 1000 })
     const file = task.filename
     platform.media.saveVideoToAlbum(file).then(
       () => {
@@ -55,11 +58,13 @@ export function videoAlbumSave(url: string, variant: AlbumSaveVariant, o: AlbumS
         d.hideLoading()
         d.toast({ title: '保存成功', icon: 'success', duration: 1500 })
         o.onSaved?.()
+        o.onEnd?.()
       },
       (e) => {
         console.log('[album] save failed:', e instanceof Error ? e.message : e)
         d.hideLoading()
         d.toast({ title: '视频保存失败', icon: 'none', duration: 2000 })
+        o.onEnd?.()
       },
     )
   }
@@ -78,5 +83,42 @@ export function videoAlbumSave(url: string, variant: AlbumSaveVariant, o: AlbumS
     console.log('[album] download did not start:', e instanceof Error ? e.message : e)
     dialog?.close()
     d.toast({ title: texts.startFailure, icon: 'none', duration: 1500 })
+    o.onEnd?.()
   }
+}
+
+/** `videoAlbumSave` as a call that ends when its outcome has been shown. */
+export function albumSaved(url: string, variant: AlbumSaveVariant): Promise<boolean> {
+  return new Promise((resolve) => {
+    let saved = false
+    videoAlbumSave(url, variant, { onSaved: () => (saved = true), onEnd: () => resolve(saved) })
+  })
+}
+
+/**
+ * The phone's plain file download of `url`: the local file once it has arrived whole. A status
+ * other than 200, a lost connection or a download cut short rejects.
+ */
+export function downloadWhole(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let task: DownloadTask
+    try {
+      task = platform.downloader.create(url)
+    } catch (e) {
+      return reject(e)
+    }
+    let over = false
+    task.onStateChanged((t, status) => {
+      if (over || status === null) return
+      if (status !== 200) {
+        over = true
+        return reject(new Error(`download status ${status}`))
+      }
+      if (t.state === 4) {
+        over = true
+        resolve(t.filename)
+      }
+    })
+    task.start()
+  })
 }
