@@ -395,6 +395,8 @@ export function createEffectEditor(variant: EffectVariant, page: EffectPage) {
       finish() {
         d.hideLoading()
         s.popup = false
+        // A page left while the copy was on its way edits nothing.
+        if (!page.files.alive) return
         if (run === '2') renderMv(freeBefore)
         else openEditor(freeBefore)
       },

@@ -168,6 +168,8 @@ export function chooseTemplateRecord(page: RunPage, probed: Probed, withBackgrou
 
 /** Renders the template record and completes the run: record, album save, charge. */
 export function renderTemplate(page: RunPage, probed: Probed, withBackground = true): void {
+  // A page left while its files were on their way renders nothing.
+  if (!page.files.alive) return
   const st = page.state
   if (page.member !== 'automix') markReboot()
   const record = chooseTemplateRecord(page, probed, withBackground)
@@ -200,6 +202,7 @@ async function completeTemplate(page: RunPage, out: string, freeBefore: unknown)
 
 /** Opens the plugin's editor on `state.videoPath` and completes the run with its result. */
 export function openManualEditor(page: RunPage): void {
+  if (!page.files.alive) return
   const st = page.state
   markReboot()
   const freeBefore = page.counters()?.free_num

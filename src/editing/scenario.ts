@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { nav } from '@/host'
 import { isSilentReply } from '@/shared/silent'
+import { settled } from '@/host/busy'
 import { HOME_PAGE, request } from '@/request'
 import { createPagedList, type PagedList } from '@/components/paged'
 import { isVisitor, VISITOR_MESSAGE } from '@/member/gates'
@@ -257,6 +258,16 @@ export function createScenarioUse(o: { later: Later; files: RunFiles; now?: () =
     slot.choose_video = clip
   }
 
+  async function loadRecord() {
+    const r = await settled(fetchScenario(s.id))
+    if (r) s.record = withEmptySlots(r)
+  }
+  async function loadVoices() {
+    const r = await settled(request<Array<{ audio?: StoreVoiceOver[] }>>({ url: '/Store_Material/getStoreAudio', data: { sid: s.sid } }))
+    if (r !== undefined && r !== 401 && Array.isArray(r)) s.groups = r
+  }
+  const voices = (): StoreVoiceOver[] => s.groups.flatMap((g) => (Array.isArray(g?.audio) ? g.audio : []))
+
   // A slot being filled takes no second tap: its picker or draw opens once.
   const filling = new Set<ScenarioSlot>()
   async function fillOnce(slot: ScenarioSlot, fn: () => Promise<void>) {
@@ -272,9 +283,11 @@ export function createScenarioUse(o: { later: Later; files: RunFiles; now?: () =
   }
 
   function compose(clips: LocalClip[], voicePath: string, musicPath: string) {
+    d.hideLoading()
+    // A page left while the sound tracks were on their way composes nothing.
+    if (!o.files.alive) return
     markReboot()
     const record = scenarioRecord({ clips, voiceDuration: s.voice!.duration, musicPath, voicePath })
-    d.hideLoading()
     renderComposition(record, {
       platformName: () => s.platform,
       progress: (p) => (s.pro = p),
@@ -309,27 +322,30 @@ export function createScenarioUse(o: { later: Later; files: RunFiles; now?: () =
     load(q: Record<string, string>) {
       s.id = q.id ?? ''
       s.sid = q.sid ?? ''
-      void fetchScenario(s.id).then((r) => {
-        if (r) s.record = withEmptySlots(r)
-      })
-      void request<Array<{ audio?: StoreVoiceOver[] }>>({ url: '/Store_Material/getStoreAudio', data: { sid: s.sid } }).then((r) => {
-        if (r !== 401 && Array.isArray(r)) s.groups = r
-      })
+      void loadRecord()
+      void loadVoices()
       void music.select(1)
     },
-    voices(): StoreVoiceOver[] {
-      return s.groups.flatMap((g) => (Array.isArray(g?.audio) ? g.audio : []))
-    },
+    voices,
     moreMusic() {
       // A page that brought nothing is asked again; otherwise the next one.
       if (music.state.moreStatus === 'failed') void music.retry()
       else void music.select()
     },
-    openmp3() {
-      if (!s.voice) s.voicePopup = true
+    /** The voice popup, which only a choice closes: with nothing to choose yet, the list is
+     *  asked again first. */
+    async openmp3() {
+      if (s.voice) return
+      if (!voices().length) await loadVoices()
+      if (voices().length && !s.voice) s.voicePopup = true
     },
-    openback() {
-      if (!s.music) s.musicPopup = true
+    async openback() {
+      if (s.music) return
+      // A list that came back empty is asked again; one on its way or failed shows its footer
+      // (a retry) in the popup.
+      if (music.state.answered && !music.state.rows.length) await settled(music.select(1))
+      if (music.state.answered && !music.state.rows.length) return
+      s.musicPopup = true
     },
     checkboxChange(v: StoreVoiceOver) {
       s.voice = v
@@ -400,7 +416,11 @@ export function createScenarioUse(o: { later: Later; files: RunFiles; now?: () =
     startcutvideo() {
       if (s.show_install) return
       const c = startCheck({ voice: s.voice, music: s.music, record: s.record })
-      if ('refuse' in c) return toast(c.refuse)
+      if ('refuse' in c) {
+        // A scenario that never arrived is asked for again.
+        if (!s.record) void loadRecord()
+        return toast(c.refuse)
+      }
       s.show_install = true
       d.showLoading({ title: TEXTS.preparing })
       const voicePath = scratchPath('videomp3.mp3')

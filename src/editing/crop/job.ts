@@ -167,6 +167,8 @@ export class CropJob {
   }
 
   private probe() {
+    // A page left while its files were on their way edits nothing.
+    if (!this.h.files.alive) return
     platform.media.getVideoInfo(this.videoPath).then(
       (info) => {
         if (this.h.effects.rate) this.speedChange(info.width, info.height)
@@ -203,6 +205,7 @@ export class CropJob {
 
   private compose(path: string, W: number, H: number, D: number) {
     const h = this.h
+    if (!h.files.alive) return
     const q = h.query
     const crop = cropOf(W, H, {
       x: q.x, y: q.y, preset: q.preset, cutWidth: q.cutWidth, cutHeight: q.cutHeight,

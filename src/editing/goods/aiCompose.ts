@@ -102,6 +102,8 @@ export function createAiCompose(page: { later: Later; files: RunFiles; platformN
   }
 
   function compose() {
+    // A page left while its files were on their way composes nothing.
+    if (!page.files.alive) return
     s.phase = 'composing'
     markReboot()
     let record
@@ -147,6 +149,10 @@ export function createAiCompose(page: { later: Later; files: RunFiles; platformN
     },
     show() {
       backPath = platform.files.toAbsolute(BACK_FILE)
+    },
+    /** The page goes: the opening overlay is its own. */
+    unload() {
+      if (s.phase === 'opening') d.hideLoading()
     },
     animationFailed() {
       d.hideLoading()
