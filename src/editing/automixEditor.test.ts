@@ -116,6 +116,15 @@ describe('auto-mix editor', () => {
     expect(ed.s.show_anniu).toBe(true)
   })
 
+  it('a second tap on the popup while the video is probed opens no second chooser', async () => {
+    const ed = open({ info: remote, type: 'choose' })
+    ed.confirm()
+    ed.popupConfirm()
+    ed.popupConfirm()
+    await flush()
+    expect(nav.push).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['plain video', {}, remote, 3],
     ['library item', { su: '7' }, remote, 1],
