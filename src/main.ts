@@ -13,6 +13,8 @@ import { socket } from './request'
 import { getAppInfo } from './components/qvelt042-update/get-app-info'
 import { isSilentReply } from './shared/silent'
 
+const startedAt = Date.now()
+
 // A call the request service answered itself ends in a SilentReply; the member was told, so
 // one that nobody catches is not an error.
 window.addEventListener('unhandledrejection', (e) => {
@@ -30,6 +32,11 @@ startHost(appHost)
 // Opened on the home page: its goods list is asked for now, while the page itself loads.
 const first = top()
 if (first?.route === ENTRY_PAGE) startFirstBatch(first.id)
+// Rendered results left by an earlier run of the app (one that ended before its page could
+// clear them) go, but for those the page opened now names.
+void import('./editing/runFiles')
+  .then((m) => m.sweepOutputs(startedAt))
+  .catch((e) => console.log('[start] the output folder was not swept:', e instanceof Error ? e.message : e))
 
 if (__EXPOSE_APP__) {
   // Dev and test builds let tests drive the app from outside.

@@ -29,7 +29,7 @@ export function waitingTitle(state: number, downloaded: number, total: number): 
 export interface AlbumSaveOptions {
   /** After a successful save (the earlier editors show their finished state). */
   onSaved?: () => void
-  /** After every outcome (the page's download button takes taps again). */
+  /** After every outcome, once its message shows (a control guarded for the save is free). */
   onEnd?: () => void
 }
 
@@ -45,8 +45,8 @@ export function videoAlbumSave(url: string, variant: AlbumSaveVariant, o: AlbumS
     finished = true
     // A download that stops short never reaches state 4; the dialog must not stay up.
     dialog?.close()
-    // "下载完成" only for a download that did complete: a refused one says only that it failed.
     if (status !== 200) {
+      // Only the failure: "下载完成" would name a step that did not happen.
       d.toast({ title: texts.badStatus, icon: 'none', duration: 1500 })
       return o.onEnd?.()
     }
@@ -85,4 +85,40 @@ export function videoAlbumSave(url: string, variant: AlbumSaveVariant, o: AlbumS
     d.toast({ title: texts.startFailure, icon: 'none', duration: 1500 })
     o.onEnd?.()
   }
+}
+
+/** `videoAlbumSave` as a call that ends when its outcome has been shown. */
+export function albumSaved(url: string, variant: AlbumSaveVariant): Promise<boolean> {
+  return new Promise((resolve) => {
+    let saved = false
+    videoAlbumSave(url, variant, { onSaved: () => (saved = true), onEnd: () => resolve(saved) })
+  })
+}
+
+/**
+ * The phone's plain file download of `url`: the local file once it has arrived whole. A status
+ * other than 200, a lost connection or a download cut short rejects.
+ */
+export function downloadWhole(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let task: DownloadTask
+    try {
+      task = platform.downloader.create(url)
+    } catch (e) {
+      return reject(e)
+    }
+    let over = false
+    task.onStateChanged((t, status) => {
+      if (over || status === null) return
+      if (status !== 200) {
+        over = true
+        return reject(new Error(`download status ${status}`))
+      }
+      if (t.state === 4) {
+        over = true
+        resolve(t.filename)
+      }
+    })
+    task.start()
+  })
 }

@@ -21,12 +21,13 @@ vi.mock('@/platform', () => ({
     },
   },
 }))
-vi.mock('@/host', () => ({ nav }))
+vi.mock('@/host', () => ({ nav, stackSnapshot: () => [], onUnload: () => {} }))
 vi.mock('@/request', () => ({ HOME_PAGE: 'pages/index/index_image', request: async () => null }))
 vi.mock('@/accounts/user', () => ({ loadUserRecord: async () => null }))
 vi.mock('./runs', async (orig) => ({ ...(await orig<typeof import('./runs')>()), runTemplateEdit: (p: unknown) => runTemplateEdit(p), runManualEdit: (p: unknown) => runManualEdit(p) }))
 
 const { createAutomixEditor } = await import('./automixEditor')
+const { createRunFiles } = await import('./runFiles')
 
 const remote = JSON.stringify({ video_url: 'https://oss/a.mp4', video_id: 5001 })
 const local = JSON.stringify({ video_url: '/local/_mediakit/m.mp4', video_edt_type: 2, path: true })
@@ -34,7 +35,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function open(q: Record<string, string>, o: { token?: string; counters?: object; banned?: boolean } = {}) {
   store.set('token', o.token ?? 't')
-  const ed = createAutomixEditor()
+  const ed = createAutomixEditor({ later: (ms, fn) => void setTimeout(fn, ms), files: createRunFiles() })
   ed.created()
   ed.load(q)
   ed.s.counters = (o.counters ?? { num: 0, free_num: 1, num_of_clips: 5, tot_num_of_clips: 0 }) as never
@@ -115,6 +116,15 @@ describe('auto-mix editor', () => {
     expect(ed.s.show_anniu).toBe(true)
   })
 
+  it('a second tap on the popup while the video is probed opens no second chooser', async () => {
+    const ed = open({ info: remote, type: 'choose' })
+    ed.confirm()
+    ed.popupConfirm()
+    ed.popupConfirm()
+    await flush()
+    expect(nav.push).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['plain video', {}, remote, 3],
     ['library item', { su: '7' }, remote, 1],
@@ -128,10 +138,11 @@ describe('auto-mix editor', () => {
   it.each([
     ['local target restarts on home', local, true, 1],
     ['remote target goes back', remote, false, 0],
-  ])('Back: %s', (_n, info, kept, relaunches) => {
+  ])('Back: %s', async (_n, info, kept, relaunches) => {
     const ed = open({ info, type: 'zhi' })
     ed.s.run.videoUrl = '/local/_mediakit/out.mp4'
     expect(ed.back()).toBe(kept)
+    await flush()
     expect(nav.relaunch).toHaveBeenCalledTimes(relaunches)
     expect(removed).toEqual(expect.arrayContaining(['/local/_mediakit/out.mp4', '/local/_downloads/']))
   })

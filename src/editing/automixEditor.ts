@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { nav } from '@/host'
+import { createBusy } from '@/host/busy'
 import { HOME_PAGE, request } from '@/request'
 import type { UserRecord } from '@/accounts/user'
 import { counterLines, popupCounterLine, targetVideoId, type EditCounters } from './counters'
@@ -10,6 +11,8 @@ import { loadCounters, openEditPage } from './editorLoad'
 import { applyQuota, editBanCheck, quotaVerdict } from './quota'
 import { idleRunState, runManualEdit, runTemplateEdit, type BackgroundImage, type RunPage } from './runs'
 import { backImagePath, deleteLocalFile, emptyScratch } from './scratch'
+import type { Later } from './render'
+import type { RunFiles } from './runFiles'
 import { exemptFromAllowance, isLocalTarget, previewPicture, readEditQuery, type EditQuery, type EditTarget } from './target'
 
 export const EDITOR_MODES = [
@@ -21,7 +24,14 @@ export const EDITOR_MODES = [
 export const CROP_CHOOSER = 'pages/index/download_cutsenior'
 export const PREVIEW_PAGE = 'pages/mistvale/radio'
 
-export function createAutomixEditor() {
+export interface EditorPage {
+  /** The page's delayed steps. */
+  later: Later
+  /** The page's rendered results. */
+  files: RunFiles
+}
+
+export function createAutomixEditor(page: EditorPage) {
   const s = reactive({
     target: null as EditTarget | null,
     query: readEditQuery({}) as EditQuery,
@@ -62,7 +72,11 @@ export function createAutomixEditor() {
     onStopped: () => {
       s.show_anniu = true
     },
+    later: page.later,
+    files: page.files,
   }
+  // The semi-automatic mode probes the video before it opens the chooser: one chooser a tap.
+  const probing = createBusy()
 
   async function readList(url: string): Promise<unknown[] | null> {
     const res = await request<unknown[]>({ url, data: {} })
@@ -127,10 +141,14 @@ export function createAutomixEditor() {
       }
       if (s.mode === 'choose') {
         const t = s.target
-        platform.media.getVideoInfo(t?.video_url ?? '').then(
-          () => void nav.push(CROP_CHOOSER, { info: JSON.stringify(t), su: s.query.su, sui: s.query.sui }),
-          () => platform.dialogs.toast({ title: '视频参数获取失败', icon: 'none', duration: 2000 }),
-        )
+        void probing.run(async () => {
+          try {
+            await platform.media.getVideoInfo(t?.video_url ?? '')
+          } catch {
+            return platform.dialogs.toast({ title: '视频参数获取失败', icon: 'none', duration: 2000 })
+          }
+          await nav.push(CROP_CHOOSER, { info: JSON.stringify(t), su: s.query.su, sui: s.query.sui })
+        })
       }
     },
     tapPreview() {
@@ -138,7 +156,7 @@ export function createAutomixEditor() {
     },
     /** Back: a local target leaves for home, a remote one goes back; true keeps the page. */
     back(): boolean {
-      void deleteLocalFile(s.run.videoUrl)
+      page.files.drop(s.run.videoUrl)
       if (isLocalTarget(s.target)) {
         void deleteLocalFile(s.run.backPath)
         void emptyScratch()

@@ -29,24 +29,30 @@ vi.mock('@/platform', () => ({
     files: { toAbsolute: (p: string) => '/local/' + p, removeDir: async () => true },
   },
 }))
-vi.mock('@/host', () => ({ nav: { push: vi.fn(), relaunch: (...a: unknown[]) => relaunch(...a) } }))
-vi.mock('@/request', () => ({
-  HOME_PAGE: 'pages/index/index_image',
-  request: async (o: { url: string }) => {
-    log.push('request ' + o.url)
-    return o.url === '/order/insertEditingRecord' ? recordReply : null
-  },
-}))
+vi.mock('@/host', () => ({ nav: { push: vi.fn(), relaunch: (...a: unknown[]) => relaunch(...a) }, stackSnapshot: () => [], onUnload: () => {} }))
+vi.mock('@/request', async () => {
+  const { SilentReply } = await import('@/shared/silent')
+  return {
+    HOME_PAGE: 'pages/index/index_image',
+    request: async (o: { url: string }) => {
+      log.push('request ' + o.url)
+      if (o.url !== '/order/insertEditingRecord') return null
+      if (recordReply === 'silent') throw new SilentReply(o.url, 'transfer failed')
+      return recordReply
+    },
+  }
+})
 vi.mock('@/accounts/user', () => ({ loadUserRecord: async () => null }))
 
 const { createEditingTab } = await import('./editingTab')
+const { createRunFiles } = await import('./runFiles')
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const clip = (duration: number) => ({ tempFilePath: 'file:///local/_temp/c.mp4', duration, width: 540, height: 960, size: 1 })
 
 function tab(level = '2', o = {}) {
   store.set('token', 't')
   store.set('type', level)
-  const t = createEditingTab(o)
+  const t = createEditingTab({ later: (ms, fn) => void setTimeout(fn, ms), files: createRunFiles(), ...o })
   t.created()
   return t
 }
@@ -159,10 +165,11 @@ describe('editing tab: clips and merge', () => {
     else t.uploadVideoInfos_plus()
     expect([t.s.idle, store.get('reBootflag')]).toEqual([false, '1'])
     renders[0]({ type: 'onMediaKitError' })
+    vi.advanceTimersByTime(0)
     expect(log).toEqual([text])
     vi.advanceTimersByTime(1500)
     expect(relaunch).toHaveBeenCalledWith('pages/index/index_image')
-    expect(log).toEqual([text, 'hideToast'])
+    expect(log).toEqual([text, 'hideToast', 'hideLoading'])
   })
 
   it('a merge records and saves on every tap; a refused record saves nothing', async () => {
@@ -178,9 +185,29 @@ describe('editing tab: clips and merge', () => {
     await t.save()
     await t.save()
     expect(log.filter((l) => l.startsWith('album'))).toEqual(['album file:///local/_mediakit/m.mp4', 'album file:///local/_mediakit/m.mp4'])
-    log.length = 0
-    recordReply = 401
-    await t.save()
-    expect(log).toEqual(['loading 下载中...', 'request /order/insertEditingRecord'])
+    for (const reply of [401, 'silent']) {
+      log.length = 0
+      recordReply = reply
+      await t.save()
+      expect(log).toEqual(['loading 下载中...', 'request /order/insertEditingRecord', 'hideLoading'])
+      // The merge stays to be saved again or edited.
+      expect(t.s.merged).toBe('/local/_mediakit/m.mp4')
+    }
+  })
+
+  it.each([
+    // The stand-in phone has no downloader: each start ends in its message.
+    ['保存到手机', 'saves', 'toast 下载失败-03 1500'],
+    ['合并后视频保存', 'save', 'request /order/insertEditingRecord'],
+  ] as const)('a double tap on %s acts once', async (_n, control, once) => {
+    const t = tab()
+    t.s.clean = 'https://cdn.cn/v.mp4'
+    t.s.merged = '/local/_mediakit/m.mp4'
+    const first = t[control]()
+    await t[control]()
+    await first
+    expect(log.filter((l) => l === once)).toHaveLength(1)
+    await t[control]()
+    expect(log.filter((l) => l === once)).toHaveLength(2)
   })
 })

@@ -3,15 +3,18 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { nav } from '@/host'
-import { HOME_PAGE, request } from '@/request'
+import { createBusy } from '@/host/busy'
+import { request } from '@/request'
 import { loadUserRecord, type UserRecord } from '@/accounts/user'
 import { isVisitor, VISITOR_MESSAGE } from '@/member/gates'
 import { BANNED_MESSAGE, isBanned } from '@/accounts/record'
 import type { LocalClip } from './records'
-import { videoAlbumSave } from './albumSave'
-import { editingRecordFor, sendEditingRecord } from './editingRecord'
+import { albumSaved } from './albumSave'
+import { editingRecordFor } from './editingRecord'
+import { completeRun } from './completion'
 import { clipTooLong, localClipOf, MAX_CLIPS, mergeRecord, mergeTooLong } from './localMerge'
-import { renderComposition } from './render'
+import { failAndHome, renderComposition, type Later } from './render'
+import type { RunFiles } from './runFiles'
 import { emptyScratch, markReboot } from './scratch'
 import { editorQuery } from './target'
 import { cleanAddressOf, findVideoLink, removeWatermark } from './videoLink'
@@ -22,9 +25,13 @@ const toast = (title: string, duration = 1500, icon: 'none' | 'error' = 'none') 
 export interface TabOptions {
   /** The standalone page: second request shape, no level test, input kept after the log. */
   standalone?: boolean
+  /** The page's delayed steps. */
+  later: Later
+  /** The page's rendered results: the merge stays while the page shows it. */
+  files: RunFiles
 }
 
-export function createEditingTab(o: TabOptions = {}) {
+export function createEditingTab(o: TabOptions) {
   const s = reactive({
     panel: 1,
     token: '',
@@ -38,6 +45,11 @@ export function createEditingTab(o: TabOptions = {}) {
     idle: true,
     platform: 'android',
   })
+  // Each control that asks or opens acts once a tap.
+  const removing = createBusy()
+  const saving = createBusy()
+  const picking = createBusy()
+  const storing = createBusy()
 
   function takeLink(text: string) {
     if (!text) return
@@ -63,28 +75,22 @@ export function createEditingTab(o: TabOptions = {}) {
     s.idle = false
     markReboot()
     const record = mergeRecord(s.clips)
-    const failed = () => {
-      if (single) toast('剪辑失败，请重试', 2000)
-      else toast('失败，请重试')
-      setTimeout(() => {
-        platform.dialogs.hideToast()
-        void nav.relaunch(HOME_PAGE)
-      }, 1500)
-    }
     renderComposition(record, {
       platformName: () => s.platform,
       progress: (p) => (s.progress = p),
       completed(out) {
+        if (!o.files.keep(out)) return
         s.progress = 100
         s.merged = out
         s.idle = true
       },
-      failed,
+      failed: () => failAndHome(o.later, single ? '剪辑失败，请重试' : '失败，请重试', { duration: single ? 2000 : 1500 }),
     })
   }
 
   return {
     s,
+    busy: { removing, saving, picking, storing },
     created() {
       s.platform = platform.system.info().platform
       s.token = platform.storage.get('token')
@@ -110,55 +116,60 @@ export function createEditingTab(o: TabOptions = {}) {
       s.input = text
       takeLink(text)
     },
-    async submit_kuaishou() {
+    submit_kuaishou() {
       if (!o.standalone && isVisitor()) return toast(VISITOR_MESSAGE, 2000)
       if (!s.link) return toast('粘贴要去水印的链接')
-      platform.dialogs.showLoading({ title: '正在加载...' })
-      const clean = await removeWatermark(o.standalone ? 'second' : 'first', s.link)
-      if (clean === null) {
-        platform.dialogs.hideLoading()
-        return toast('网络请求失败，请检查网络', 2000)
-      }
-      if (!clean) return unrecognised()
-      toast('去水印成功')
-      s.clean = clean
-      logRemoval(!o.standalone)
+      return removing.run(async () => {
+        platform.dialogs.showLoading({ title: '正在加载...' })
+        const clean = await removeWatermark(o.standalone ? 'second' : 'first', s.link)
+        if (clean === null) {
+          platform.dialogs.hideLoading()
+          return toast('网络请求失败，请检查网络', 2000)
+        }
+        if (!clean) return unrecognised()
+        toast('去水印成功')
+        s.clean = clean
+        logRemoval(!o.standalone)
+      })
     },
     /** The removal through the API server; no control offers it. */
-    async submit(choice: 1 | 2 = 1) {
+    submit(choice: 1 | 2 = 1) {
       if (!s.link) return toast('粘贴要去水印的链接')
-      platform.dialogs.showLoading({ title: '正在加载...' })
-      const r = await request<{ downloadUrl?: string }>({ url: choice === 1 ? '/user/douyinVideo' : '/user/kuaishouVideo', data: { url: s.link } })
-      if (r === 401) {
-        s.input = ''
-        s.link = ''
-        s.clean = ''
-        return
-      }
-      const clean = cleanAddressOf({ url: r?.downloadUrl })
-      if (!clean) return unrecognised()
-      toast('去水印成功')
-      platform.dialogs.hideLoading()
-      s.clean = clean
-      logRemoval(false)
+      return removing.run(async () => {
+        const r = await request<{ downloadUrl?: string }>({ url: choice === 1 ? '/user/douyinVideo' : '/user/kuaishouVideo', data: { url: s.link } })
+        if (r === 401) {
+          s.input = ''
+          s.link = ''
+          s.clean = ''
+          return
+        }
+        const clean = cleanAddressOf({ url: r?.downloadUrl })
+        if (!clean) return unrecognised()
+        toast('去水印成功')
+        s.clean = clean
+        logRemoval(false)
+      }, { loading: '正在加载...' })
     },
     copy() {
       void platform.clipboard.set(s.clean)
     },
     saves() {
-      videoAlbumSave(s.clean, 'tab')
+      const url = s.clean
+      return saving.run(() => albumSaved(url, 'tab'))
     },
-    async upload() {
+    upload() {
       if (isVisitor()) return toast(VISITOR_MESSAGE, 2000)
       if (isBanned(s.user)) return toast(BANNED_MESSAGE, 2000)
       if (s.clips.length >= MAX_CLIPS) return
-      const picked = await platform.media.chooseVideo({ sourceType: ['album'], extension: ['.mp4'] }).catch((e) => {
-        console.log('[tab] picking failed:', e instanceof Error ? e.message : e)
-        return null
+      return picking.run(async () => {
+        const picked = await platform.media.chooseVideo({ sourceType: ['album'], extension: ['.mp4'] }).catch((e) => {
+          console.log('[tab] picking failed:', e instanceof Error ? e.message : e)
+          return null
+        })
+        if (!picked) return
+        if (clipTooLong(picked.duration)) return toast('视频不能超过30秒', 2000)
+        if (s.clips.length < MAX_CLIPS) s.clips.push(localClipOf(picked))
       })
-      if (!picked) return
-      if (clipTooLong(picked.duration)) return toast('视频不能超过30秒', 2000)
-      if (s.clips.length < MAX_CLIPS) s.clips.push(localClipOf(picked))
     },
     todetail(i: number) {
       const c = s.clips[i]
@@ -176,21 +187,14 @@ export function createEditingTab(o: TabOptions = {}) {
       if (mergeTooLong(s.clips)) return toast('视频合并已超过60秒，请重新选择')
       compose(false)
     },
-    async save() {
+    /** The merge into the album, once a tap; the merge stays on the page whatever the outcome. */
+    save() {
       if (!s.merged) return
-      platform.dialogs.showLoading({ title: '下载中...' })
-      if ((await sendEditingRecord(editingRecordFor('mergeSave'))) === 401) return
-      const saving = platform.media.saveVideoToAlbum('file://' + s.merged)
-      void emptyScratch()
-      try {
-        await saving
-      } catch (e) {
-        console.log('[tab] album save failed:', e instanceof Error ? e.message : e)
-        platform.dialogs.hideLoading()
-        return toast('视频保存失败', 2000)
-      }
-      platform.dialogs.hideLoading()
-      toast('已保存到系统相册')
+      const out = s.merged
+      return storing.run(async () => {
+        const done = await completeRun({ out, overlay: '下载中...', record: editingRecordFor('mergeSave'), files: o.files, keeps: 'always' })
+        if (done === 'saved' || done === 'saveFailed') void emptyScratch()
+      })
     },
     jump_jianji() {
       if (!s.merged) return

@@ -52,20 +52,29 @@ vi.mock('@/platform', () => ({
     imagePreview: { preview: () => {} },
   },
 }))
-vi.mock('@/request', () => ({
-  HOME_PAGE: 'pages/index/index_image',
-  request: async (o: { url: string; data?: Record<string, unknown> }) => {
-    log.push('request ' + o.url)
-    return o.url in replies ? replies[o.url] : null
-  },
-}))
+vi.mock('@/request', async () => {
+  const { SilentReply } = await import('@/shared/silent')
+  return {
+    HOME_PAGE: 'pages/index/index_image',
+    request: async (o: { url: string; data?: Record<string, unknown> }) => {
+      log.push('request ' + o.url)
+      const r = o.url in replies ? replies[o.url] : null
+      // SILENT: the request service answered for the caller (its toast, then nothing).
+      if (r === SILENT) throw new SilentReply(o.url, 'transfer failed')
+      return r
+    },
+  }
+})
+const SILENT = Symbol('silent')
 vi.mock('@/shell/config', () => ({ settings: { ApiBase: 'http://api' } }))
 vi.mock('@/accounts/user', () => ({ loadUserRecord: async () => ({ id: 1, fun_disabled: '1' }) }))
 vi.mock('@/accounts/upload', () => ({ uploadPicture: async () => null }))
 const nav = { replace: vi.fn(), push: vi.fn(), relaunch: vi.fn() }
-vi.mock('@/host', () => ({ nav }))
+vi.mock('@/host', () => ({ nav, stackSnapshot: () => [], onUnload: () => {} }))
 
-const { createEffectEditor, createPoller, effectTid, nextProgress, POLL_MS } = await import('./effectEditor')
+const { createEffectEditor, createPoller, effectTid, nextProgress, EFFECT_VARIANTS, POLL_MS, POLL_LIMIT_MS } = await import('./effectEditor')
+const { createRunFiles } = await import('./runFiles')
+const later = (ms: number, fn: () => void) => void setTimeout(fn, ms)
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
@@ -82,19 +91,25 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('the job poller', () => {
-  /** Plays `empty` empty answers, then answers with `last`; gives the progress after each answer's wait. */
-  async function run(empty: number, last: unknown = '') {
+  /** Plays `empty` empty answers (those numbered in `lost` bring no answer at all), then answers
+   *  with `last`; gives the progress after each answer's wait. */
+  async function run(empty: number, last: unknown = '', lost: number[] = []) {
     vi.useFakeTimers()
     let n = 0
     const seen: number[] = []
-    const out = { result: '', timedOut: false, sent: 0 }
+    const out = { result: '', timedOut: false, sent: 0, unanswered: 0 }
+    const { SilentReply } = await import('@/shared/silent')
     const p = createPoller({
       pid: 7,
+      later,
+      limit: POLL_LIMIT_MS,
       send: async () => {
         out.sent++
+        if (lost.includes(out.sent)) throw new SilentReply('/video_set/forEdtMsg', 'transfer failed')
         return n++ < empty ? '' : last
       },
       progress: (v) => seen.push(v),
+      unanswered: () => out.unanswered++,
       result: (u) => (out.result = u),
       timeout: () => (out.timedOut = true),
     })
@@ -126,6 +141,19 @@ describe('the job poller', () => {
     expect(r.result).toBe('')
   })
 
+  it('a poll that brings no answer is sent again on the schedule, and still counts towards the limit', async () => {
+    const r = await run(3, { url: 'http://oss/done.mp4' }, [2, 3])
+    expect(r).toMatchObject({ result: 'http://oss/done.mp4', unanswered: 2, sent: 6 })
+    expect(r.seen).toEqual([2, 4, 6, 8, 10])
+    const late = await run(120, '', [1, 50, 101])
+    expect(late).toMatchObject({ timedOut: true, sent: 101, unanswered: 3 })
+  })
+
+  it('a refused poll ends the wait', async () => {
+    const r = await run(0, 401)
+    expect(r).toMatchObject({ timedOut: true, sent: 1, result: '' })
+  })
+
   it('takes a result even when it arrives at the limit', async () => {
     const r = await run(100, { url: 'http://oss/done.mp4' })
     expect(r).toMatchObject({ timedOut: false, result: 'http://oss/done.mp4', sent: 101 })
@@ -134,7 +162,7 @@ describe('the job poller', () => {
   it('sends nothing more once stopped', async () => {
     vi.useFakeTimers()
     let sent = 0
-    const p = createPoller({ pid: 1, send: async () => (sent++, ''), progress: () => {}, result: () => {}, timeout: () => {} })
+    const p = createPoller({ pid: 1, later, send: async () => (sent++, ''), progress: () => {}, result: () => {}, timeout: () => {} })
     p.start()
     await flush()
     p.stop()
@@ -166,7 +194,7 @@ function editor(variant: 'server' | 'plus', counters: Record<string, number>, ta
     { id: 12, name: '水印文字' },
     { id: 13, name: '背景图片' },
   ]
-  const ed = createEffectEditor(variant, { now: () => 1700 })
+  const ed = createEffectEditor(variant, { now: () => 1700, later, files: createRunFiles() })
   ed.created()
   ed.load({ info: JSON.stringify(target), type: variant === 'server' ? 'shou' : 'zhi' })
   ed.show()
@@ -274,5 +302,124 @@ describe('the earlier editor start', () => {
     cbs.download({ type: 'onError', data: { code: 404 } })
     expect(log).toContain('toast 数据加载失败，请退出重试')
     expect(ed.s).toMatchObject({ running: false, show_anniu: true, popup: false })
+  })
+})
+
+describe('one flow, two pages', () => {
+  // What tells the two editors apart is this table; the flow reads nothing else.
+  it.each([
+    ['server', { header: 'bar', manualChips: true, mvChips: false, leaveWarning: true, emptiesScratch: false, readsPrice: false, run: 'serverJob' }, ['login', 'dropBackground', 'needEffect', 'quota']],
+    ['plus', { header: 'strip', manualChips: false, mvChips: true, leaveWarning: false, emptiesScratch: true, readsPrice: true, run: 'phone' }, ['login', 'quota', 'needMv']],
+  ] as const)('%s', (variant, spec, gates) => {
+    expect(EFFECT_VARIANTS[variant]).toEqual({ ...spec, gates })
+  })
+
+  it.each([
+    // A start refused by a gate sends nothing; the gate order decides which message wins.
+    ['server', 'shou', { free_num: 0, num: 0, num_of_clips: 5, tot_num_of_clips: 1 }, '请选择剪辑特效'],
+    ['plus', 'zhi', { free_num: 0, num: 0, num_of_clips: 5, tot_num_of_clips: 1 }, '您当前免费剪辑次数已用完'],
+    ['plus', 'zhi', { free_num: 1, num: 0, num_of_clips: 5, tot_num_of_clips: 1 }, '选择特效'],
+  ] as const)('the %s editor in mode %s tests in its order', async (variant, mode, counters, message) => {
+    const ed = editor(variant, counters)
+    ed.s.mode = mode
+    await flush()
+    log.length = 0
+    ed.startVideo_jianji()
+    await flush()
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual(['toast ' + message])
+    expect(requested()).toEqual([])
+  })
+
+  it('Back warns only where the table says so', () => {
+    expect(editor('server', {}).back()).toBe(true)
+    expect(editor('plus', {}).back()).toBe(false)
+  })
+})
+
+describe('the server job ends on every outcome', () => {
+  const start = async (counters = { num: 2, free_num: 1, num_of_clips: 5, tot_num_of_clips: 1 }) => {
+    const ed = editor('server', counters)
+    ed.s.mode = 'zhi'
+    await flush()
+    ed.startVideo()
+    log.length = 0
+    ed.startVideo_jianji()
+    await flush()
+    return ed
+  }
+
+  it.each([
+    ['refused', 401],
+    ['left without an answer', SILENT],
+    ['answered with no job', null],
+  ])('a job start %s brings the choosing screen back, for a second try', async (_n, reply) => {
+    replies['/video_set/takeOvrVideo'] = reply
+    const ed = await start()
+    expect(ed.s).toMatchObject({ started: false, mode: 'zhi', running: false, show_anniu: true })
+    expect(log).toContain('hideLoading')
+    expect(requested()).not.toContain('/video_set/forEdtMsg')
+    replies['/video_set/takeOvrVideo'] = { pid: 3 }
+    ed.startVideo()
+    ed.startVideo_jianji()
+    await flush()
+    expect(requested().filter((u) => u === '/video_set/takeOvrVideo')).toHaveLength(2)
+    ed.unload()
+  })
+
+  it('a failed poll is asked again 3000 ms later under the overlay, and the result ends the wait', async () => {
+    vi.useFakeTimers()
+    replies['/video_set/takeOvrVideo'] = { pid: 3 }
+    replies['/video_set/forEdtMsg'] = SILENT
+    const ed = await start()
+    expect(log.filter((l) => l === 'loading 剪辑中')).toHaveLength(2)
+    replies['/video_set/forEdtMsg'] = { url: 'http://oss/r.mp4' }
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    await flush()
+    expect(ed.s).toMatchObject({ videoUrl: 'http://oss/r.mp4', pro: 100 })
+    expect(requested().filter((u) => u === '/video_set/forEdtMsg')).toHaveLength(2)
+  })
+
+  it('the time-out still comes when every poll fails: the message, then home 1500 ms later', async () => {
+    vi.useFakeTimers()
+    replies['/video_set/takeOvrVideo'] = { pid: 3 }
+    replies['/video_set/forEdtMsg'] = SILENT
+    await start()
+    for (let i = 0; i < POLL_LIMIT_MS / POLL_MS; i++) await vi.advanceTimersByTimeAsync(POLL_MS)
+    await flush()
+    expect(requested().filter((u) => u === '/video_set/forEdtMsg')).toHaveLength(101)
+    expect(log).toContain('toast 剪辑失败，请重试')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(nav.push).toHaveBeenCalledWith('pages/index/index_image')
+  })
+
+  it('no poll outlives its page', async () => {
+    vi.useFakeTimers()
+    replies['/video_set/takeOvrVideo'] = { pid: 3 }
+    replies['/video_set/forEdtMsg'] = ''
+    const ed = await start()
+    ed.unload()
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3)
+    expect(requested().filter((u) => u === '/video_set/forEdtMsg')).toHaveLength(1)
+  })
+})
+
+describe('the earlier editor ends on every outcome', () => {
+  it.each([
+    ['refused', 401],
+    ['left without an answer', SILENT],
+  ])('a record %s frees the button, saves nothing and charges nothing', async (_n, reply) => {
+    replies['/order/insertEditingRecord'] = reply
+    const ed = editor('plus', { num: 2, free_num: 0, num_of_clips: 5, tot_num_of_clips: 1 })
+    await flush()
+    ed.checkboxChange_zhi('xingyu_mv')
+    ed.startVideo_jianji()
+    cbs.download({ type: 'onFinish' })
+    cbs.render({ type: 'onMediaKitCompleted', data: '/local/_mediakit/out.mp4' })
+    await flush()
+    await flush()
+    expect(log.some((l) => l.startsWith('album'))).toBe(false)
+    expect(requested()).not.toContain('/order/downloadNumUsed')
+    expect(ed.s).toMatchObject({ running: false, show_anniu: true, videoUrl: '' })
+    expect(log.at(-1)).toBe('hideLoading')
   })
 })

@@ -1,25 +1,29 @@
-// The effect editors: `download` edits a video on the server (effects, a watermark text, a
-// background picture; the job is polled to its result), `download_plus` lays an MV effect over
-// the video on the phone and uploads the result. Both share the counters, the mode tabs, the
-// confirm popup and the popups of the server edit. Quota and charging are decided here on the
-// phone; only the server can enforce them.
+// The effect editors: one flow for two pages, their differences written as data. `download` edits
+// the video on the server (effects, a watermark text, a background picture; the job is polled to
+// its result), `download_plus` lays an MV effect over the video on the phone and uploads the
+// result. Both share the counters, the mode tabs, the confirm popup and the popups of the server
+// edit. Quota and charging are decided here on the phone; only the server can enforce them.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { nav } from '@/host'
+import { createBusy, settled } from '@/host/busy'
 import { HOME_PAGE, request } from '@/request'
+import { isSilentReply } from '@/shared/silent'
 import { settings } from '@/shell/config'
 import type { UserRecord } from '@/accounts/user'
 import { uploadPicture } from '@/accounts/upload'
 import type { MediaKit } from '@/platform/mediakit'
 import type { PluginEvent } from '@/platform/mediakit/types'
-import { failAndHome } from './render'
+import { failAndHome, type Later } from './render'
 import { counterOf, targetVideoId, type EditCounters } from './counters'
 import { loadCounters, openEditPage } from './editorLoad'
 import { applyQuota, editBanCheck, LOGIN_PAGE, quotaVerdict } from './quota'
-import { charge, editingRecordFor, sendEditingRecord } from './editingRecord'
-import { videoAlbumSave } from './albumSave'
+import { charge, editingRecordFor } from './editingRecord'
+import { completeRun } from './completion'
+import { albumSaved, downloadWhole } from './albumSave'
 import { effectEditorRecord, MV_EFFECTS } from './records'
 import { pluginDownload } from './runs'
+import type { RunFiles } from './runFiles'
 import { deleteLocalFile, emptyScratch, markReboot, scratchPath } from './scratch'
 import { exemptFromAllowance, hasEditType, isEmpty, previewPicture, readEditQuery, type EditQuery, type EditTarget } from './target'
 
@@ -46,8 +50,9 @@ export const TEXTS = {
   templateDone: '已完成，下载中..',
   manualDone: '完成，下载中..',
   uploadFailed: '视频上传失败，请重试',
-  saved: '已保存到系统相册',
-  saveFailed: '视频保存失败',
+  pictureFailed: '上传失败，请重试',
+  fetching: '下载中',
+  fetchFailed: '下载失败',
   custom: '自定义成功',
 }
 
@@ -61,6 +66,55 @@ export interface BackgroundPicture {
   img_id: number | string
   img_url: string
 }
+
+// ---- the two pages as data ----------------------------------------------------------------
+
+export type EffectVariant = 'server' | 'plus'
+
+/** A test before a start, in the order the variant runs them; each may stop the start. */
+export type StartGate = 'login' | 'dropBackground' | 'needEffect' | 'quota' | 'needMv'
+
+export interface EffectVariantSpec {
+  /** The coloured header bar, or a status-bar strip with a bare chevron. */
+  header: 'bar' | 'strip'
+  /** The chips under mode "shou" (server effects) and under mode "zhi" (MV effects). */
+  manualChips: boolean
+  mvChips: boolean
+  /** Back first warns that the edit is charged anyway. */
+  leaveWarning: boolean
+  /** The ScratchFolder is emptied when the page is created. */
+  emptiesScratch: boolean
+  /** The video's price is read at load (kept; the purchase has its own page). */
+  readsPrice: boolean
+  gates: readonly StartGate[]
+  /** Where the edit runs: a polled job on the server, or the plugin on the phone. */
+  run: 'serverJob' | 'phone'
+}
+
+export const EFFECT_VARIANTS: Readonly<Record<EffectVariant, EffectVariantSpec>> = {
+  server: {
+    header: 'bar',
+    manualChips: true,
+    mvChips: false,
+    leaveWarning: true,
+    emptiesScratch: false,
+    readsPrice: false,
+    gates: ['login', 'dropBackground', 'needEffect', 'quota'],
+    run: 'serverJob',
+  },
+  plus: {
+    header: 'strip',
+    manualChips: false,
+    mvChips: true,
+    leaveWarning: false,
+    emptiesScratch: true,
+    readsPrice: true,
+    gates: ['login', 'quota', 'needMv'],
+    run: 'phone',
+  },
+}
+
+// ---- texts and numbers ------------------------------------------------------------------------
 
 /** The header lines under "尊敬的用户：". */
 export function effectCounterLines(c: EditCounters | null | undefined, showAllowance: boolean): string[] {
@@ -91,19 +145,6 @@ export function nextProgress(p: number): number {
   return n
 }
 
-export interface PollerOptions {
-  pid: unknown
-  send(pid: unknown): Promise<unknown>
-  /** The job's progress after each empty answer. */
-  progress(p: number): void
-  result(url: string): void
-  timeout(): void
-  /** Starting progress. */
-  from?: number
-  later?: (fn: () => void, ms: number) => unknown
-  cancel?: (handle: unknown) => void
-}
-
 /** The result address of a poll answer, or '' while the job runs. */
 export function resultOf(reply: unknown): string {
   if (!reply || typeof reply !== 'object') return ''
@@ -111,45 +152,74 @@ export function resultOf(reply: unknown): string {
   return typeof url === 'string' ? url : ''
 }
 
+// ---- the job poll -------------------------------------------------------------------------------
+
+export interface PollerOptions {
+  pid: unknown
+  send(pid: unknown): Promise<unknown>
+  result(url: string): void
+  /** The wait ended without a result: the time-out, or the server refused the job. */
+  timeout(): void
+  /** The page's delayed steps: the poll ends with its page. */
+  later: Later
+  /** The job's progress after each empty answer. */
+  progress?(p: number): void
+  /** A poll that brought no answer (the member was told); the next one follows on schedule. */
+  unanswered?(): void
+  /** Starting progress. */
+  from?: number
+  /** Milliseconds of polling after which an empty answer ends the wait; none: no end. */
+  limit?: number
+}
+
 /**
- * Polls the job: one request at a time, the next sent 3000 ms after an empty answer. After
- * 300000 ms counted an empty answer ends the wait; an answer with the result always counts.
+ * Polls the job: one request at a time, the next sent 3000 ms after an answer without the
+ * result. A poll that brings no answer counts as an empty one, so the schedule and the limit go
+ * on. After `limit` ms counted an empty answer ends the wait; an answer with the result always
+ * counts.
  */
 export function createPoller(o: PollerOptions) {
-  const later = o.later ?? ((fn, ms) => setTimeout(fn, ms))
-  const cancel = o.cancel ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>))
   let p = o.from ?? 0
   let waited = 0
   let stopped = false
-  let timer: unknown = null
 
   async function poll() {
     if (stopped) return
-    const reply = await o.send(o.pid)
-    if (stopped || reply === 401) return
+    let reply: unknown
+    try {
+      reply = await o.send(o.pid)
+    } catch (e) {
+      if (!isSilentReply(e)) console.error('[poll]', e)
+      reply = undefined
+      if (!stopped) o.unanswered?.()
+    }
+    if (stopped) return
+    if (reply === 401) {
+      stopped = true
+      return o.timeout()
+    }
     const url = resultOf(reply)
     if (url) {
       stopped = true
       return o.result(url)
     }
-    if (waited >= POLL_LIMIT_MS) {
+    if (o.limit !== undefined && waited >= o.limit) {
       stopped = true
       return o.timeout()
     }
-    timer = later(() => {
-      timer = null
+    o.later(POLL_MS, () => {
+      if (stopped) return
       void poll()
       p = nextProgress(p)
       waited += POLL_MS
-      o.progress(p)
-    }, POLL_MS)
+      o.progress?.(p)
+    })
   }
 
   return {
     start: () => void poll(),
     stop() {
       stopped = true
-      if (timer !== null) cancel(timer)
     },
     get waited() {
       return waited
@@ -157,10 +227,18 @@ export function createPoller(o: PollerOptions) {
   }
 }
 
-export type EffectVariant = 'server' | 'plus'
+// ---- the editor -----------------------------------------------------------------------------
 
-export function createEffectEditor(variant: EffectVariant, o: { now?: () => number } = {}) {
-  const now = o.now ?? Date.now
+export interface EffectPage {
+  later: Later
+  files: RunFiles
+  now?: () => number
+}
+
+export function createEffectEditor(variant: EffectVariant, page: EffectPage) {
+  const v = EFFECT_VARIANTS[variant]
+  const now = page.now ?? Date.now
+  const later = page.later
   const s = reactive({
     target: null as EditTarget | null,
     query: readEditQuery({}) as EditQuery,
@@ -185,7 +263,7 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
     backSheet: false,
     imageGrid: false,
     leavePopup: false,
-    leaveArmed: variant === 'server',
+    leaveArmed: v.leaveWarning,
     /** A run is under way on this page: the popup's confirm acts once. */
     running: false,
     videoPath: '',
@@ -196,6 +274,10 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
   })
   let poller: ReturnType<typeof createPoller> | null = null
   const d = platform.dialogs
+  // "立即下载", the background upload and the plain result download each act once a tap.
+  const saving = createBusy()
+  const uploading = createBusy()
+  const fetching = createBusy()
 
   function untick(id: number) {
     const e = s.effects.find((x) => Number(x.id) === id)
@@ -210,14 +292,47 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
     untick(BACKGROUND_EFFECT)
   }
 
-  // ---- the server edit ----
+  /** Runs the variant's tests in its order; false when one stopped the start. */
+  function passes(run: '1' | '2'): boolean {
+    for (const gate of v.gates) {
+      switch (gate) {
+        case 'login':
+          if (!s.token) {
+            void nav.replace(LOGIN_PAGE)
+            return false
+          }
+          break
+        case 'dropBackground':
+          if (run === '1' && !s.image_url) untick(BACKGROUND_EFFECT)
+          break
+        case 'needEffect':
+          if (run === '1' && !s.chosen.length) {
+            toast(TEXTS.noEffect)
+            return false
+          }
+          break
+        case 'quota':
+          if (!applyQuota(quotaVerdict({ token: s.token, target: s.target, query: s.query, counters: s.counters, variant: 'store' }))) return false
+          break
+        case 'needMv':
+          if (run === '2' && !s.choose_zhi) {
+            toast(TEXTS.noMv)
+            return false
+          }
+          break
+      }
+    }
+    return true
+  }
 
-  async function serverEdit(run: '1' | '2') {
-    if (!s.token) return void nav.replace(LOGIN_PAGE)
-    if (run === '1' && !s.image_url) untick(BACKGROUND_EFFECT)
-    if (run === '1' && !s.chosen.length) return toast(TEXTS.noEffect)
-    if (!applyQuota(quotaVerdict({ token: s.token, target: s.target, query: s.query, counters: s.counters, variant: 'store' }))) return
-    if (s.running) return
+  function free() {
+    s.running = false
+    s.show_anniu = true
+  }
+
+  // ---- the server job ----
+
+  async function serverJob(run: '1' | '2') {
     s.running = true
     // The edit is charged before the job starts, whatever becomes of it.
     const t = s.target
@@ -225,32 +340,45 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
       void request({ url: '/order/downloadNumUsed', data: { video_id: targetVideoId(t) } })
     }
     if (!isEmpty(s.query.su)) void request({ url: '/Material_lib/downMaterial', data: { mid: s.query.su } })
+    const mode = s.mode
     s.mode = ''
     s.popup = false
     s.started = true
     const body: Record<string, unknown> = { tid: effectTid(run, s.chosen), vid: targetVideoId(t), type: 1, text: s.water_name, pic: s.image_url }
     if (hasEditType(t)) body.video_edt_type = t!.video_edt_type
     d.showLoading({ title: TEXTS.running })
-    const r = await request<{ pid?: unknown }>({ url: '/video_set/takeOvrVideo', data: body })
+    const r = await settled(request<{ pid?: unknown }>({ url: '/video_set/takeOvrVideo', data: body }))
     s.show_anniu = true
-    if (r === 401 || !r) return
+    if (r === undefined || r === 401 || !r) {
+      // No job (refused, or no answer): the choosing screen comes back for a second try; the
+      // count charged above stays charged.
+      d.hideLoading()
+      s.started = false
+      s.mode = mode
+      s.running = false
+      return
+    }
     poller = createPoller({
       pid: r.pid,
       from: s.pro,
+      later,
+      limit: POLL_LIMIT_MS,
       send: (pid) => request({ url: '/video_set/forEdtMsg', data: { pid } }),
       progress: (p) => (s.pro = p),
+      // The member was told; the overlay comes back once the message has been read.
+      unanswered: () => d.showLoading({ title: TEXTS.running }),
       result(url) {
         s.pro = 100
         s.videoUrl = url
         d.hideLoading()
-        void loadCounters(s)
+        void settled(loadCounters(s))
       },
       timeout() {
         toast(TEXTS.editFailed)
-        setTimeout(() => {
+        later(1500, () => {
           d.hideLoading()
           void nav.push(HOME_PAGE)
-        }, 1500)
+        })
       },
     })
     poller.start()
@@ -259,22 +387,16 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
   // ---- the MV edit on the phone ----
 
   function phoneEdit(run: '1' | '2') {
-    if (!s.token) return void nav.replace(LOGIN_PAGE)
-    if (!applyQuota(quotaVerdict({ token: s.token, target: s.target, query: s.query, counters: s.counters, variant: 'store' }))) return
-    if (run === '2' && !s.choose_zhi) return toast(TEXTS.noMv)
-    if (s.running) return
     s.running = true
     const freeBefore = s.counters?.free_num
-    const free = () => {
-      s.running = false
-      s.show_anniu = true
-    }
     pluginDownload(s.target?.video_url ?? '', s.videoPath, {
       start: () => (s.popup = false),
       progress: (pct) => d.showLoading({ title: TEXTS.sourceLoading(pct) }),
       finish() {
         d.hideLoading()
         s.popup = false
+        // A page left while the copy was on its way edits nothing.
+        if (!page.files.alive) return
         if (run === '2') renderMv(freeBefore)
         else openEditor(freeBefore)
       },
@@ -290,8 +412,9 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
 
   function renderMv(freeBefore: unknown) {
     markReboot()
+    const failed = () => failAndHome(later, TEXTS.mvFailed, { duration: 1500, wait: 0 })
     const k = platform.plugins.require<MediaKit>('MediaKit-SDK')
-    if (!k) return failAndHome(TEXTS.mvFailed, 1500, 0)
+    if (!k) return failed()
     let over = false
     k.startAutoEditEx(effectEditorRecord(s.videoPath, s.choose_zhi), (e: PluginEvent) => {
       if (over) return
@@ -299,96 +422,109 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
       else if (e.type === 'onMediaKitCompleted') {
         over = true
         s.pro = 100
-        d.showLoading({ title: TEXTS.templateDone })
-        void resultChain(String(e.data ?? ''), freeBefore)
+        void resultChain(String(e.data ?? ''), freeBefore, TEXTS.templateDone)
       } else if (e.type === 'onMediaKitError') {
         over = true
-        failAndHome(TEXTS.mvFailed, 1500, 0)
+        failed()
       }
     })
   }
 
   function openEditor(freeBefore: unknown) {
     markReboot()
+    const failed = () => failAndHome(later, TEXTS.editFailed)
     const k = platform.plugins.require<MediaKit>('MediaKit-SDK')
-    if (!k) return failAndHome(TEXTS.editFailed, 2000, 1500)
+    if (!k) return failed()
     let over = false
     k.startPreviewEdit(s.videoPath, (e: PluginEvent) => {
       if (over) return
       if (e.type === 'onMediaKitCompleted') {
         over = true
-        d.showLoading({ title: TEXTS.manualDone })
-        void resultChain(String(e.data ?? ''), freeBefore)
+        void resultChain(String(e.data ?? ''), freeBefore, TEXTS.manualDone)
       } else if (e.type === 'onMediaKitError') {
         over = true
-        failAndHome(TEXTS.editFailed, 2000, 1500)
+        failed()
       }
     })
   }
 
   /** Uploads the output, records the edit with its address, saves it to the album and charges. */
-  async function resultChain(out: string, freeBefore: unknown) {
+  async function resultChain(out: string, freeBefore: unknown, overlay: string) {
+    if (!page.files.keep(out)) return
+    d.showLoading({ title: overlay })
     const newUrl = await uploadResult(out)
+    if (!page.files.alive) return
     if (!newUrl) {
       d.hideLoading()
+      page.files.drop(out)
       toast(TEXTS.uploadFailed, 2000, 'error')
-      s.running = false
-      s.show_anniu = true
-      return
+      return free()
     }
-    const rec = await sendEditingRecord(editingRecordFor('effectEditor', { target: s.target, videoUrl: newUrl }))
-    if (rec === 401) {
-      s.running = false
-      s.show_anniu = true
-      return
-    }
-    s.videoUrl = newUrl
-    try {
-      await platform.media.saveVideoToAlbum('file://' + out)
-    } catch (e) {
-      console.log('[effects] album save failed:', e instanceof Error ? e.message : e)
-      d.hideLoading()
-      return toast(TEXTS.saveFailed, 2000)
-    }
+    // The overlay shown since the upload stays over the record and the save.
+    const done = await completeRun({ out, overlay: null, record: editingRecordFor('effectEditor', { target: s.target, videoUrl: newUrl }), files: page.files })
     d.hideLoading()
-    toast(TEXTS.saved)
+    if (done === 'gone') return
+    // The server holds the result once the record is written, saved to the album or not.
+    if (done === 'saved' || done === 'saveFailed') s.videoUrl = newUrl
+    if (done !== 'saved') return free()
     void emptyScratch()
-    void deleteLocalFile(out)
-    void loadCounters(s)
+    void settled(loadCounters(s))
     charge({ target: s.target, su: s.query.su, sui: s.query.sui, freeNumBefore: freeBefore })
   }
+
+  async function uploadResult(out: string): Promise<string> {
+    try {
+      const res = await platform.upload.uploadFile({
+        url: settings.ApiBase + '/video_set/upVideo',
+        filePath: platform.files.toAbsolute(out),
+        name: 'file',
+        fileName: 'video.mp4',
+        header: { Authorization: 'bearer ' + platform.storage.get('token') },
+      })
+      const body = JSON.parse(res.data) as { data?: { newUrl?: unknown } | null }
+      const url = body?.data?.newUrl
+      return typeof url === 'string' ? url : ''
+    } catch (e) {
+      console.log('[effects] upload failed:', e instanceof Error ? e.message : e)
+      return ''
+    }
+  }
+
+  const list = <T>(r: T | 401 | undefined | null): r is T => r !== undefined && r !== null && r !== 401
 
   return {
     s,
     variant,
+    v,
     created() {
       const info = platform.system.info()
       s.statusBar = info.statusBarHeight
       s.windowHeight = info.windowHeight
       s.platform = info.platform
-      if (variant === 'plus') void emptyScratch()
+      if (v.emptiesScratch) void emptyScratch()
     },
     load(q: Record<string, string>) {
-      void request<{ list?: BackgroundPicture[] }>({ url: '/video_set/videoBgLst', data: { page: 0, limit: 10 } }).then((r) => {
-        if (r !== 401 && r && Array.isArray(r.list)) s.backgrounds = r.list
+      void settled(request<{ list?: BackgroundPicture[] }>({ url: '/video_set/videoBgLst', data: { page: 0, limit: 10 } })).then((r) => {
+        if (list(r) && Array.isArray(r.list)) s.backgrounds = r.list
       })
       openEditPage(s, q)
-      void request<EffectType[]>({ url: '/content_edt/edtTypeLst', data: {} }).then((r) => {
-        if (r !== 401 && Array.isArray(r)) s.effects = r.map((e) => ({ ...e, checked: false }))
+      void settled(request<EffectType[]>({ url: '/content_edt/edtTypeLst', data: {} })).then((r) => {
+        if (list(r) && Array.isArray(r)) s.effects = r.map((e) => ({ ...e, checked: false }))
       })
-      if (variant === 'plus') {
-        s.videoPath = scratchPath(`${now()}video.mp4`)
-        // Read and kept; the purchase is offered by its own page.
-        void request<{ price?: unknown }>({ url: '/order/commonPrice', data: { video_id: targetVideoId(s.target) } }).then((r) => {
-          if (r !== 401 && r) s.price = r.price ?? ''
+      if (variant === 'plus') s.videoPath = scratchPath(`${now()}video.mp4`)
+      if (v.readsPrice) {
+        void settled(request<{ price?: unknown }>({ url: '/order/commonPrice', data: { video_id: targetVideoId(s.target) } })).then((r) => {
+          if (list(r)) s.price = r.price ?? ''
         })
       }
     },
     show() {
-      void loadCounters(s)
+      void settled(loadCounters(s))
     },
     unload() {
       poller?.stop()
+      // A job still polled holds the page's overlay: it must not stay over the page below.
+      if (s.started && !s.videoUrl) d.hideLoading()
     },
     headerLines: () => (s.token ? effectCounterLines(s.counters, !exemptFromAllowance(s.target, s.query)) : []),
     popupLine: () => effectPopupLine(s.counters),
@@ -409,7 +545,7 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
       s.choose_zhi = id
     },
     startVideo() {
-      if (!s.show_anniu) return
+      if (!s.show_anniu || s.running) return
       if (!editBanCheck(s.user)) return
       s.show_anniu = false
       s.popup = true
@@ -418,9 +554,12 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
       s.popup = false
       s.show_anniu = true
     },
+    /** The popup's "确认剪辑": the variant's tests, then its run, once. */
     startVideo_jianji() {
+      if (s.running) return
       const run = s.mode === 'shou' ? '1' : '2'
-      if (variant === 'server') void serverEdit(run)
+      if (!passes(run)) return
+      if (v.run === 'serverJob') void serverJob(run)
       else phoneEdit(run)
     },
     // watermark text
@@ -439,15 +578,17 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
       s.backSheet = false
       s.imageGrid = true
     },
-    async uploads() {
+    uploads() {
       s.backSheet = false
-      const picked = await platform.images.choose({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album'] })
-      const path = picked?.[0]?.path
-      if (!path) return
-      const r = await uploadPicture({ path })
-      if (!r?.url1) return
-      s.image_url = r.url1
-      toast(TEXTS.custom)
+      return uploading.run(async () => {
+        const picked = await platform.images.choose({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album'] })
+        const path = picked?.[0]?.path
+        if (!path) return
+        const r = await uploadPicture({ path })
+        if (!r?.url1) return toast(TEXTS.pictureFailed, 2000)
+        s.image_url = r.url1
+        toast(TEXTS.custom)
+      })
     },
     cancel() {
       s.backSheet = false
@@ -470,25 +611,32 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
     tovedio() {
       if (s.videoUrl) void nav.push(PREVIEW_PAGE, { url: s.videoUrl })
     },
+    /** "立即下载": the result into the album, once a tap. */
+    saving,
     download() {
       if (!s.videoUrl || s.downloaded) return
-      videoAlbumSave(s.videoUrl, 'earlier', { onSaved: () => (s.downloaded = true) })
+      const url = s.videoUrl
+      return saving.run(async () => {
+        if (await albumSaved(url, 'earlier')) s.downloaded = true
+      })
     },
     /** A plain download of the result without an album save; no control offers it. */
     fetchResult() {
       if (!s.videoUrl) return
-      d.showLoading({ title: '下载中' })
-      const task = platform.downloader.create(s.videoUrl)
-      task.onStateChanged((_t, status) => {
-        if (status !== 200) return
-        d.hideLoading()
+      const url = s.videoUrl
+      return fetching.run(async () => {
+        try {
+          await downloadWhole(url)
+        } catch (e) {
+          console.log('[effects] result download failed:', e instanceof Error ? e.message : e)
+          return toast(TEXTS.fetchFailed)
+        }
         s.downloaded = true
-      })
-      task.start()
+      }, { loading: TEXTS.fetching })
     },
     /** Back: the first press on the server editor warns that the edit is charged anyway. */
     back(): boolean {
-      if (variant !== 'server' || !s.leaveArmed) return false
+      if (!v.leaveWarning || !s.leaveArmed) return false
       s.leavePopup = true
       return true
     },
@@ -501,23 +649,5 @@ export function createEffectEditor(variant: EffectVariant, o: { now?: () => numb
       s.leaveArmed = true
     },
     uploadAddress: () => settings.ApiBase + '/video_set/upVideo',
-  }
-
-  async function uploadResult(out: string): Promise<string> {
-    try {
-      const res = await platform.upload.uploadFile({
-        url: settings.ApiBase + '/video_set/upVideo',
-        filePath: platform.files.toAbsolute(out),
-        name: 'file',
-        fileName: 'video.mp4',
-        header: { Authorization: 'bearer ' + platform.storage.get('token') },
-      })
-      const body = JSON.parse(res.data) as { data?: { newUrl?: unknown } | null }
-      const url = body?.data?.newUrl
-      return typeof url === 'string' ? url : ''
-    } catch (e) {
-      console.log('[effects] upload failed:', e instanceof Error ? e.message : e)
-      return ''
-    }
   }
 }

@@ -3,11 +3,15 @@
 // editors show the progress as the page's percentage; the failure path restarts on home.
 import { platform } from '@/platform'
 import { nav } from '@/host'
+import type { PageTimers } from '@/host/timers'
 import { HOME_PAGE } from '@/request'
 import type { MediaKit } from '@/platform/mediakit'
 import type { PluginEvent } from '@/platform/mediakit/types'
 import type { CompositionRecord } from './records'
 import { exportProgress } from './progress'
+
+/** A page's delayed step: it never runs once the page has gone. */
+export type Later = PageTimers['later']
 
 export interface RenderHandlers {
   /** Read at each progress event: iOS reports a fraction. */
@@ -50,15 +54,27 @@ export function renderComposition(record: CompositionRecord, h: RenderHandlers):
   })
 }
 
-/** `title` for `duration` ms, then home: `wait` ms later, closing the message first, which would
- *  otherwise outlast the restart. */
-export function failAndHome(title: string, duration: number, wait: number): void {
-  setTimeout(() => {
+export interface FailAndHome {
+  /** How long the message shows (ms). */
+  duration?: number
+  /** The restart comes this long after the message; 0 restarts as it shows. */
+  wait?: number
+}
+
+/**
+ * The failure path of an editing run: on the next turn `title` for `duration` ms, then the app
+ * restarts on home `wait` ms later, closing the message and any overlay first (they would
+ * outlast the restart). Both steps are the page's: a page left in the meantime restarts nothing.
+ */
+export function failAndHome(later: Later, title: string, { duration = 2000, wait = 1500 }: FailAndHome = {}): void {
+  const home = () => {
+    platform.dialogs.hideToast()
+    platform.dialogs.hideLoading()
+    void nav.relaunch(HOME_PAGE)
+  }
+  later(0, () => {
     platform.dialogs.toast({ title, icon: 'none', duration })
     if (!wait) return void nav.relaunch(HOME_PAGE)
-    setTimeout(() => {
-      platform.dialogs.hideToast()
-      void nav.relaunch(HOME_PAGE)
-    }, wait)
-  }, 0)
+    later(wait, home)
+  })
 }

@@ -44,24 +44,35 @@ vi.mock('@/platform', () => ({
     storage: { set: (k: string, v: string) => store.set(k, v), get: (k: string) => store.get(k) ?? '' },
   },
 }))
-vi.mock('@/request', () => ({
-  HOME_PAGE: 'pages/index/index_image',
-  request: async (o: { url?: string; data?: Record<string, unknown> }) => {
-    requests.push(o)
-    return o.url === '/order/insertEditingRecord' ? recordReply : null
-  },
-}))
+vi.mock('@/request', async () => {
+  const { SilentReply } = await import('@/shared/silent')
+  return {
+    HOME_PAGE: 'pages/index/index_image',
+    request: async (o: { url?: string; data?: Record<string, unknown> }) => {
+      requests.push(o)
+      if (o.url !== '/order/insertEditingRecord') return null
+      // 'silent': the request service answered for the caller (a lost transfer, say).
+      if (recordReply === 'silent') throw new SilentReply(o.url, 'transfer failed')
+      return recordReply
+    },
+  }
+})
 const relaunch = vi.fn()
-vi.mock('@/host', () => ({ nav: { relaunch: (...a: unknown[]) => relaunch(...a) } }))
+vi.mock('@/host', () => ({ nav: { relaunch: (...a: unknown[]) => relaunch(...a) }, stackSnapshot: () => [], onUnload: () => {} }))
 
 const { idleRunState, runManualEdit, runTemplateEdit } = await import('./runs')
+const { createRunFiles } = await import('./runFiles')
 type RunPage = import('./runs').RunPage
 
 const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
+  for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 const last = (op: string) => [...calls].reverse().find((c) => c.op === op)!
 const urls = () => requests.map((r) => r.url)
+
+// Every page's results go with its test.
+const pagesFiles: Array<ReturnType<typeof createRunFiles>> = []
+const opened = (f: ReturnType<typeof createRunFiles>) => (pagesFiles.push(f), f)
 
 function makePage(o: Partial<RunPage> & { free?: number | string } = {}) {
   const counters: { num: number; free_num: number | string; num_of_clips: number; tot_num_of_clips: number } = { num: 2, free_num: o.free ?? 0, num_of_clips: 5, tot_num_of_clips: 1 }
@@ -77,6 +88,8 @@ function makePage(o: Partial<RunPage> & { free?: number | string } = {}) {
     closePopup: () => page.popupClosed++,
     refreshCounters: () => page.refreshed++,
     rand: () => 0.99,
+    later: (ms, fn) => void setTimeout(fn, ms),
+    files: opened(createRunFiles()),
     popupClosed: 0,
     refreshed: 0,
     counterBox: counters,
@@ -111,7 +124,10 @@ beforeEach(() => {
   store.clear()
   relaunch.mockClear()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  for (const f of pagesFiles.splice(0)) f.close()
+})
 
 describe('template edit on the auto-mix editor', () => {
   it('downloads, renders without the width rule, records, saves, empties and charges', async () => {
@@ -161,8 +177,11 @@ describe('template edit on the auto-mix editor', () => {
     expect(urls()).toEqual(['/order/insertEditingRecord'])
   })
 
-  it('a refused record saves and charges nothing, and frees the page', async () => {
-    recordReply = 401
+  it.each([
+    ['refused', 401],
+    ['left without an answer', 'silent'],
+  ])('a record %s saves and charges nothing, frees the page and deletes the output', async (_n, reply) => {
+    recordReply = reply
     const onStopped = vi.fn()
     const page = makePage({ onStopped })
     runTemplateEdit(page)
@@ -171,11 +190,14 @@ describe('template edit on the auto-mix editor', () => {
     await flush()
     expect(log.some((l) => l.startsWith('album'))).toBe(false)
     expect(urls()).toEqual(['/order/insertEditingRecord'])
-    expect(page.state).toMatchObject({ show_plus: false, videoUrl: '' })
+    expect(page.state).toMatchObject({ show_plus: false, videoUrl: '', pro: 0 })
     expect(onStopped).toHaveBeenCalled()
+    expect(log).toContain('rm /local/_mediakit/o.mp4')
+    expect(log.at(-1)).not.toBe('loading 已完成，下载中..')
+    expect(log.filter((l) => l === 'hideLoading').length).toBeGreaterThan(0)
   })
 
-  it('a failed album save says so; nothing emptied or charged', async () => {
+  it('a failed album save says so and never that it saved; nothing emptied or charged; a second try starts', async () => {
     albumFails = true
     const page = makePage()
     runTemplateEdit(page)
@@ -186,6 +208,11 @@ describe('template edit on the auto-mix editor', () => {
     expect(log).not.toContain('toast 已保存到系统相册')
     expect(log.some((l) => l.startsWith('rmdir'))).toBe(false)
     expect(urls()).toEqual(['/order/insertEditingRecord'])
+    expect(page.state).toMatchObject({ show_plus: false, videoUrl: '' })
+    expect(log).toContain('rm /local/_mediakit/o.mp4')
+    calls.length = 0
+    runTemplateEdit(page)
+    expect(calls).toHaveLength(1)
   })
 
   it('a render error deletes the inputs, says so on the next turn and restarts on home 1500 ms later', async () => {
@@ -203,7 +230,7 @@ describe('template edit on the auto-mix editor', () => {
     vi.advanceTimersByTime(1)
     expect(relaunch).toHaveBeenCalledWith('pages/index/index_image')
     // The 2000 ms message is closed with the restart, not left over the home page.
-    expect(log.at(-1)).toBe('hideToast')
+    expect(log.slice(-2)).toEqual(['hideToast', 'hideLoading'])
   })
 
   it('a local target skips its download, and its file goes after the result', async () => {
@@ -257,13 +284,15 @@ describe('template edit on the auto-mix editor', () => {
 })
 
 describe('the other editors and the manual edit', () => {
-  it('store-video template: width rule, marker, result set before the album save', async () => {
-    albumFails = true
+  it('store-video template: width rule, marker, the result once the album holds it', async () => {
     const bar = vi.fn()
     const page = makePage({ member: 'store', query: { su: '', sui: '', sid: '103' }, downloadBar: bar })
     runTemplateEdit(page)
     expect(calls.map((c) => c.args[1])).toEqual(['/local/_downloads/back_image.jpg', '/local/_downloads/video1700.mp4'])
-    expect(page.state.show_plus).toBe(false)
+    // The editing state from the tap on: a second tap starts no second pair of downloads.
+    expect(page.state.show_plus).toBe(true)
+    runTemplateEdit(page)
+    expect(calls).toHaveLength(2)
     await downloadsFinish()
     expect(bar).toHaveBeenCalledWith('正在下载视频，请稍后...', 40)
     expect(store.get('reBootflag')).toBe('1')
@@ -271,10 +300,17 @@ describe('the other editors and the manual edit', () => {
     const top = (rec.info0 as Array<{ scaledWidth: number; centerX: number }>)[1]
     expect([rec.width, top.scaledWidth, top.centerX]).toEqual([1088, 979.2, 540])
     last('render').cb({ type: 'onMediaKitCompleted', data: '/local/_mediakit/o.mp4' })
+    expect(page.state.videoUrl).toBe('')
     await flush()
     expect(requests[0].data).toEqual({ video_id: 5001, is_validity: '1', type: '3', sid: '103' })
-    expect(page.state.videoUrl).toBe('/local/_mediakit/o.mp4')
-    expect(urls()).toEqual(['/order/insertEditingRecord'])
+    expect(log.indexOf('album file:///local/_mediakit/o.mp4')).toBeGreaterThan(-1)
+    expect(page.state).toMatchObject({ show_plus: false, videoUrl: '/local/_mediakit/o.mp4' })
+    expect(urls()).toEqual(['/order/insertEditingRecord', '/order/downloadNumUsed'])
+    // The result the page previews stays until the page goes.
+    expect(log).not.toContain('rm /local/_mediakit/o.mp4')
+    page.files.close()
+    await flush()
+    expect(log).toContain('rm /local/_mediakit/o.mp4')
   })
 
   it('enterprise template: after the save only the folder is emptied', async () => {
@@ -306,6 +342,9 @@ describe('the other editors and the manual edit', () => {
     const page = makePage({ member: 'store', query: { su: '', sui: '', sid: '9' }, now: () => 42 })
     runManualEdit(page)
     expect(calls[0].args[1]).toBe('/local/_downloads/video42.mp4')
+    expect(page.state.show_plus).toBe(true)
+    runManualEdit(page)
+    expect(calls).toHaveLength(1)
     await downloadsFinish()
     last('editor').cb({ type: 'onMediaKitCompleted', data: '/local/_mediakit/e.mp4' })
     await flush()

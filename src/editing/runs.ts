@@ -6,8 +6,10 @@ import type { MediaKit } from '@/platform/mediakit'
 import type { PluginEvent } from '@/platform/mediakit/types'
 import { randomIndex, templateLayouts, type CompositionRecord } from './records'
 import type { EditCounters } from './counters'
-import { charge, editingRecordFor, sendEditingRecord, type EditRunKind } from './editingRecord'
-import { failAndHome, renderComposition } from './render'
+import { charge, editingRecordFor, type EditRunKind } from './editingRecord'
+import { completeRun } from './completion'
+import { failAndHome, renderComposition, type Later } from './render'
+import type { RunFiles } from './runFiles'
 import { backImagePath, deleteLocalFile, emptyScratch, markReboot, sourcePath } from './scratch'
 import { isLocalTarget, type EditQuery, type EditTarget } from './target'
 
@@ -49,8 +51,13 @@ export interface RunPage {
   refreshCounters(): void
   /** Store and enterprise editors: the download bar under the preview (title, percent). */
   downloadBar?(title: string | null, percent: number): void
-  /** A refused record left the run; the page may offer its controls again. */
+  /** The run ended without a result (a refused or unanswered record, a failed album save): the
+   *  page offers its controls again. */
   onStopped?(): void
+  /** The page's delayed steps. */
+  later: Later
+  /** The page's rendered results. */
+  files: RunFiles
   rand?: () => number
   now?: () => number
 }
@@ -59,8 +66,6 @@ export const TEXTS = {
   loadFailed: '数据加载失败，请退出重试',
   probeFailed: '视频参数获取失败',
   editFailed: '剪辑失败，请重试',
-  saved: '已保存到系统相册',
-  saveFailed: '视频保存失败',
   templateDone: '已完成，下载中..',
   manualDone: '完成，下载中..',
   backgroundLoading: '数据加载中',
@@ -113,7 +118,7 @@ function failRun(page: RunPage, manual: boolean) {
   void deleteLocalFile(page.state.videoPath)
   void deleteLocalFile(page.state.backPath)
   if (manual) markReboot()
-  failAndHome(TEXTS.editFailed, 2000, 1500)
+  failAndHome(page.later, TEXTS.editFailed)
 }
 
 function recordKind(page: RunPage, manual: boolean): EditRunKind {
@@ -122,7 +127,8 @@ function recordKind(page: RunPage, manual: boolean): EditRunKind {
   return m === 'automix' ? 'automixTemplate' : m === 'store' ? 'storeTemplate' : 'enterpriseTemplate'
 }
 
-/** A refused record: nothing is saved or charged, and the page is no longer busy. */
+/** No result (a refused or unanswered record, a failed album save): nothing is charged, and the
+ *  page is no longer busy, so a second try can start. */
 function stopped(page: RunPage) {
   page.state.show_plus = false
   page.state.pro = 0
@@ -162,6 +168,8 @@ export function chooseTemplateRecord(page: RunPage, probed: Probed, withBackgrou
 
 /** Renders the template record and completes the run: record, album save, charge. */
 export function renderTemplate(page: RunPage, probed: Probed, withBackground = true): void {
+  // A page left while its files were on their way renders nothing.
+  if (!page.files.alive) return
   const st = page.state
   if (page.member !== 'automix') markReboot()
   const record = chooseTemplateRecord(page, probed, withBackground)
@@ -177,25 +185,16 @@ export function renderTemplate(page: RunPage, probed: Probed, withBackground = t
 async function completeTemplate(page: RunPage, out: string, freeBefore: unknown) {
   const st = page.state
   st.pro = 100
-  dialogs().showLoading({ title: TEXTS.templateDone })
-  if ((await sendEditingRecord(editingRecordFor(recordKind(page, false), { target: page.target, sid: page.query.sid }))) === 401) {
-    stopped(page)
-    return
-  }
-  if (page.member !== 'automix') {
-    st.show_plus = false
-    st.videoUrl = out
-  }
-  try {
-    await platform.media.saveVideoToAlbum('file://' + out)
-  } catch (e) {
-    console.log('[edit] album save failed:', e instanceof Error ? e.message : e)
-    dialogs().hideLoading()
-    dialogs().toast({ title: TEXTS.saveFailed, icon: 'none', duration: 2000 })
-    return
-  }
-  dialogs().hideLoading()
-  dialogs().toast({ title: TEXTS.saved, icon: 'none', duration: 1500 })
+  const done = await completeRun({
+    out,
+    overlay: TEXTS.templateDone,
+    record: editingRecordFor(recordKind(page, false), { target: page.target, sid: page.query.sid }),
+    files: page.files,
+    keeps: 'saved',
+  })
+  if (done === 'gone') return
+  if (done !== 'saved') return stopped(page)
+  // The result state only once the album holds it: the page then says it was saved.
   st.show_plus = false
   st.videoUrl = out
   afterSuccess(page, freeBefore)
@@ -203,6 +202,7 @@ async function completeTemplate(page: RunPage, out: string, freeBefore: unknown)
 
 /** Opens the plugin's editor on `state.videoPath` and completes the run with its result. */
 export function openManualEditor(page: RunPage): void {
+  if (!page.files.alive) return
   const st = page.state
   markReboot()
   const freeBefore = page.counters()?.free_num
@@ -226,12 +226,16 @@ export function openManualEditor(page: RunPage): void {
 
 async function completeManual(page: RunPage, out: string, freeBefore: unknown) {
   const st = page.state
-  dialogs().showLoading({ title: TEXTS.manualDone })
-  if ((await sendEditingRecord(editingRecordFor(recordKind(page, true), { target: page.target, sid: page.query.sid }))) === 401) {
-    stopped(page)
-    return
-  }
-  dialogs().hideLoading()
+  const done = await completeRun({
+    out,
+    overlay: TEXTS.manualDone,
+    record: editingRecordFor(recordKind(page, true), { target: page.target, sid: page.query.sid }),
+    album: false,
+    files: page.files,
+    keeps: 'saved',
+  })
+  if (done === 'gone') return
+  if (done !== 'saved') return stopped(page)
   // The store-video editor keeps its running flag after a manual edit.
   if (page.member !== 'store') st.show_plus = false
   st.videoUrl = out
@@ -308,6 +312,8 @@ function automixTemplate(page: RunPage) {
 
 function storeTemplate(page: RunPage) {
   const st = page.state
+  // The editing state from the tap on: a second tap while the downloads begin starts nothing.
+  st.show_plus = true
   const bar = (title: string | null, pct: number) => page.downloadBar?.(title, pct)
   const back = pickBackground(page)
   st.backPath = backImagePath()
@@ -378,6 +384,7 @@ export function runManualEdit(page: RunPage): void {
     return
   }
   const now = page.now ?? Date.now
+  st.show_plus = true
   st.videoPath = page.member === 'store' ? sourcePath(url, now()) : sourcePath(url)
   pluginDownload(url, st.videoPath, {
     start: () => {

@@ -7,6 +7,7 @@ let renderCb: PluginCallback | null = null
 const store = new Map<string, string>()
 const replies: Record<string, unknown> = {}
 let picked: { tempFilePath: string; duration: number; width: number; height: number } | null = null
+let albumFails = false
 
 vi.mock('@/platform', () => ({
   platform: {
@@ -26,7 +27,10 @@ vi.mock('@/platform', () => ({
       hideToast: () => {},
     },
     media: {
-      saveVideoToAlbum: async (p: string) => void log.push('album ' + p),
+      saveVideoToAlbum: async (p: string) => {
+        if (albumFails) throw new Error('full')
+        log.push('album ' + p)
+      },
       chooseVideo: async () => picked,
     },
     files: { toAbsolute: (p: string) => (p.startsWith('/') ? p : '/local/' + p), removeDir: async () => {}, removeFile: async (p: string) => void log.push('rm ' + p) },
@@ -34,18 +38,24 @@ vi.mock('@/platform', () => ({
     system: { info: () => ({ statusBarHeight: 20, windowHeight: 800, platform: 'android' }) },
   },
 }))
-vi.mock('@/request', () => ({
-  HOME_PAGE: 'pages/index/index_image',
-  request: async (o: { url: string; data?: Record<string, unknown> }) => {
-    log.push(`request ${o.url} ${JSON.stringify(o.data ?? {})}`)
-    const r = replies[o.url]
-    return typeof r === 'function' ? r(o.data) : (r ?? null)
-  },
-}))
+vi.mock('@/request', async () => {
+  const { SilentReply } = await import('@/shared/silent')
+  return {
+    HOME_PAGE: 'pages/index/index_image',
+    request: async (o: { url: string; data?: Record<string, unknown> }) => {
+      log.push(`request ${o.url} ${JSON.stringify(o.data ?? {})}`)
+      const r = replies[o.url]
+      if (r === 'silent') throw new SilentReply(o.url, 'code 500')
+      return typeof r === 'function' ? r(o.data) : (r ?? null)
+    },
+  }
+})
 const nav = { push: vi.fn(), relaunch: vi.fn(), back: vi.fn() }
-vi.mock('@/host', () => ({ nav }))
+vi.mock('@/host', () => ({ nav, stackSnapshot: () => [], onUnload: () => {} }))
 
 const { createScenarioList, createScenarioUse, startCheck, TEXTS } = await import('./scenario')
+const { createRunFiles } = await import('./runFiles')
+const later = (ms: number, fn: () => void) => void setTimeout(fn, ms)
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
@@ -57,6 +67,7 @@ beforeEach(() => {
   renderCb = null
   store.clear()
   picked = null
+  albumFails = false
   for (const k of Object.keys(replies)) delete replies[k]
   vi.clearAllMocks()
 })
@@ -93,7 +104,7 @@ describe('the scenario list render gate', () => {
       return { list: Array.from({ length: Math.min(b.limit, total - (b.page - 1) * b.limit) }, (_, i) => ({ id: i })), page: { page: b.page, pagesum, pagenum: total } }
     }
     const wf = { init: vi.fn(), handleViewRender: vi.fn() }
-    const list = createScenarioList({ waterfall: () => wf })
+    const list = createScenarioList({ waterfall: () => wf, later })
     return { list, wf, sent }
   }
 
@@ -154,7 +165,7 @@ describe('the scenario use screen', () => {
     }
     replies['/Store_Material/getStoreAudio'] = [{ audio: [{ id: 1, url1: 'http://oss/v.mp3', duration: '6.5' }] }]
     replies['/Store_Material/getStoreBgm'] = { list: [{ id: 5, url: 'http://oss/m.mp3' }], page: { page: 1, pagesum: 1, pagenum: 1 } }
-    const use = createScenarioUse({ now: () => 1700, rand: () => 0.99 })
+    const use = createScenarioUse({ now: () => 1700, rand: () => 0.99, later, files: createRunFiles() })
     use.created()
     use.load({ id: '3102', sid: '102' })
     return use
@@ -195,10 +206,14 @@ describe('the scenario use screen', () => {
     await flush()
     replies['/Store_Material/classGetVideo'] = [{ url1: 'http://oss/a.mp4?x=1', wide: 720, high: 1280, duration: 3 }]
     const drawn = use.s.record!.structure![0].structure_small[1]
-    await use.selec_sui(drawn)
-    expect(downloads[0].path).toBe('/local/_downloads/video1700.mp4')
-    downloads[0].cb({ type: 'onError', data: { code: 404 } })
+    const drawing = use.selec_sui(drawn)
+    // A second tap while the clip is on its way draws nothing more.
+    void use.selec_sui(drawn)
     await flush()
+    expect(downloads[0].path).toBe('/local/_downloads/video1700.mp4')
+    expect(log.filter((l) => l.startsWith('request /Store_Material/classGetVideo'))).toHaveLength(1)
+    downloads[0].cb({ type: 'onError', data: { code: 404 } })
+    await drawing
     expect(drawn.choose_video).toBe('')
     expect(log).toContain('toast 数据加载失败，请退出重试')
     expect(log).toContain('rm /local/_downloads/video1700.mp4')
@@ -210,8 +225,10 @@ describe('the scenario use screen', () => {
     const [own, drawn] = use.s.record!.structure![0].structure_small
     own.choose_video = clip(3.6, 1080)
     replies['/Store_Material/classGetVideo'] = [{ url1: 'http://oss/a.mp4', wide: 720, high: 1280, duration: '4' }]
-    await use.selec_sui(drawn)
+    const drawing = use.selec_sui(drawn)
+    await flush()
     downloads[0].cb({ type: 'onFinish' })
+    await drawing
     use.checkboxChange(use.voices()[0])
     use.checkboxChange_back(use.music.rows[0])
     use.startcutvideo()
@@ -235,6 +252,35 @@ describe('the scenario use screen', () => {
     ])
     expect(log).toContain('album file:///local/out.mp4')
     expect(use.s.videoUrl).toBe('/local/out.mp4')
+  })
+
+  it.each([
+    ['the album save fails', 'album'],
+    ['the record is refused', 401],
+    ['the record gets no answer', 'silent'],
+  ])('when %s the screen never says it saved, and the choices come back for a second try', async (_n, fault) => {
+    const use = screen()
+    await flush()
+    const [own, drawn] = use.s.record!.structure![0].structure_small
+    own.choose_video = clip(3)
+    drawn.choose_video = clip(4)
+    use.checkboxChange(use.voices()[0])
+    use.checkboxChange_back(use.music.rows[0])
+    if (fault === 'album') albumFails = true
+    else replies['/order/insertEditingRecord'] = fault
+    use.startcutvideo()
+    downloads.forEach((d) => d.cb({ type: 'onFinish' }))
+    renderCb!({ type: 'onMediaKitCompleted', data: '/local/_mediakit/s.mp4' })
+    await flush()
+    await flush()
+    expect(use.s).toMatchObject({ videoUrl: '', show_install: false, pro: 0 })
+    expect(log).not.toContain('toast 已保存到系统相册')
+    if (fault === 'album') expect(log).toContain('toast 视频保存失败')
+    expect(log).toContain('rm /local/_mediakit/s.mp4')
+    expect(log.at(-1)).toMatch(/^(hideLoading|toast|rm)/)
+    renderCb = null
+    use.startcutvideo()
+    expect(downloads.length).toBe(4)
   })
 
   it('an export error restarts on home 1500 ms after the toast', async () => {

@@ -4,13 +4,17 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { nav } from '@/host'
+import { isSilentReply } from '@/shared/silent'
+import { settled } from '@/host/busy'
 import { HOME_PAGE, request } from '@/request'
 import { createPagedList, type PagedList } from '@/components/paged'
 import { isVisitor, VISITOR_MESSAGE } from '@/member/gates'
 import { scenarioRecord, type LocalClip, type StoreClip } from './records'
 import { clipTooLong, localClipOf } from './localMerge'
-import { editingRecordFor, sendEditingRecord } from './editingRecord'
-import { failAndHome, renderComposition } from './render'
+import { editingRecordFor } from './editingRecord'
+import { completeRun } from './completion'
+import { failAndHome, renderComposition, type Later } from './render'
+import type { RunFiles } from './runFiles'
 import { pluginDownload } from './runs'
 import { deleteLocalFile, emptyScratch, markReboot, scratchPath, sourcePath } from './scratch'
 
@@ -70,8 +74,6 @@ export const TEXTS = {
   slotEmpty: '您有视频未选择或未上传',
   preparing: '数据准备中',
   done: '已完成，下载中..',
-  saved: '已保存到系统相册',
-  saveFailed: '视频保存失败',
   editFailed: '剪辑失败，请重试',
 }
 
@@ -134,8 +136,8 @@ export interface ScenarioCard {
  * The list and its render gate: the waterfall reports each rendered batch (`finishLoad`), and
  * only then may reaching the end ask for the next page, so one render asks for one page.
  */
-export function createScenarioList(o: { waterfall: () => WaterfallHandle | null | undefined; later?: (fn: () => void, ms: number) => void }) {
-  const later = o.later ?? ((fn, ms) => void setTimeout(fn, ms))
+export function createScenarioList(o: { waterfall: () => WaterfallHandle | null | undefined; later: Later }) {
+  const later = o.later
   const s = reactive({ sid: '', qiye: '', info: null as unknown, renderDone: false })
   const list: PagedList<ScenarioCard> = createPagedList<ScenarioCard>({
     limit: 20,
@@ -143,6 +145,8 @@ export function createScenarioList(o: { waterfall: () => WaterfallHandle | null 
     filters: () => ({ sid: s.sid }),
   })
   const d = platform.dialogs
+  // The overlay over a page's render, closed by a delayed step that ends with the page.
+  let overlayHeld = false
 
   async function reload() {
     d.showLoading({ title: TEXTS.loading })
@@ -156,10 +160,14 @@ export function createScenarioList(o: { waterfall: () => WaterfallHandle | null 
   async function next() {
     const r = await list.select()
     if (r === 'done') {
-      later(() => {
+      overlayHeld = true
+      later(800, () => {
         o.waterfall()?.handleViewRender()
-        later(() => d.hideLoading(), 1000)
-      }, 800)
+        later(1000, () => {
+          overlayHeld = false
+          d.hideLoading()
+        })
+      })
     } else if (r !== 'busy' && r !== 'stale') {
       // Nothing came: the overlay goes, and reaching the end may ask again.
       d.hideLoading()
@@ -191,6 +199,17 @@ export function createScenarioList(o: { waterfall: () => WaterfallHandle | null 
       d.showLoading({ title: TEXTS.loadingMore })
       void next()
     },
+    /** The page goes: an overlay its delayed step would have closed goes with it. */
+    unload() {
+      if (overlayHeld) d.hideLoading()
+      overlayHeld = false
+    },
+    /** The footer after a page that brought nothing: the first page again, or the one that failed. */
+    retry() {
+      if (!list.state.answered) return void reload()
+      d.showLoading({ title: TEXTS.loadingMore })
+      void next()
+    },
     todetail(id: number | string) {
       void nav.push(SCENARIO_DETAIL, { id: String(id), sid: s.sid })
     },
@@ -209,7 +228,7 @@ export async function fetchScenario(id: string): Promise<ScenarioRecord | null> 
 
 // ---- the use screen ----------------------------------------------------------------------
 
-export function createScenarioUse(o: { now?: () => number; rand?: () => number } = {}) {
+export function createScenarioUse(o: { later: Later; files: RunFiles; now?: () => number; rand?: () => number }) {
   const now = o.now ?? Date.now
   const rand = o.rand ?? Math.random
   const s = reactive({
@@ -239,33 +258,55 @@ export function createScenarioUse(o: { now?: () => number; rand?: () => number }
     slot.choose_video = clip
   }
 
+  async function loadRecord() {
+    const r = await settled(fetchScenario(s.id))
+    if (r) s.record = withEmptySlots(r)
+  }
+  async function loadVoices() {
+    const r = await settled(request<Array<{ audio?: StoreVoiceOver[] }>>({ url: '/Store_Material/getStoreAudio', data: { sid: s.sid } }))
+    if (r !== undefined && r !== 401 && Array.isArray(r)) s.groups = r
+  }
+  const voices = (): StoreVoiceOver[] => s.groups.flatMap((g) => (Array.isArray(g?.audio) ? g.audio : []))
+
+  // A slot being filled takes no second tap: its picker or draw opens once.
+  const filling = new Set<ScenarioSlot>()
+  async function fillOnce(slot: ScenarioSlot, fn: () => Promise<void>) {
+    if (filling.has(slot)) return
+    filling.add(slot)
+    try {
+      await fn()
+    } catch (e) {
+      if (!isSilentReply(e)) throw e
+    } finally {
+      filling.delete(slot)
+    }
+  }
+
   function compose(clips: LocalClip[], voicePath: string, musicPath: string) {
+    d.hideLoading()
+    // A page left while the sound tracks were on their way composes nothing.
+    if (!o.files.alive) return
     markReboot()
     const record = scenarioRecord({ clips, voiceDuration: s.voice!.duration, musicPath, voicePath })
-    d.hideLoading()
-    const failed = () => failAndHome(TEXTS.editFailed, 2000, 1500)
     renderComposition(record, {
       platformName: () => s.platform,
       progress: (p) => (s.pro = p),
       completed: (out) => void completed(out),
-      failed,
+      failed: () => failAndHome(o.later, TEXTS.editFailed),
     })
   }
 
   async function completed(out: string) {
     s.pro = 100
-    d.showLoading({ title: TEXTS.done })
-    if ((await sendEditingRecord(editingRecordFor('scenario', { sid: s.sid }))) === 401) return
-    s.videoUrl = out
-    try {
-      await platform.media.saveVideoToAlbum('file://' + out)
-    } catch (e) {
-      console.log('[scenario] album save failed:', e instanceof Error ? e.message : e)
-      d.hideLoading()
-      return toast(TEXTS.saveFailed, 2000)
+    const done = await completeRun({ out, overlay: TEXTS.done, record: editingRecordFor('scenario', { sid: s.sid }), files: o.files, keeps: 'saved' })
+    if (done === 'gone') return
+    if (done !== 'saved') {
+      // Nothing was saved: the choices come back, filled as they were, for a second try.
+      s.pro = 0
+      s.show_install = false
+      return
     }
-    d.hideLoading()
-    toast(TEXTS.saved)
+    s.videoUrl = out
     void emptyScratch()
   }
 
@@ -281,25 +322,30 @@ export function createScenarioUse(o: { now?: () => number; rand?: () => number }
     load(q: Record<string, string>) {
       s.id = q.id ?? ''
       s.sid = q.sid ?? ''
-      void fetchScenario(s.id).then((r) => {
-        if (r) s.record = withEmptySlots(r)
-      })
-      void request<Array<{ audio?: StoreVoiceOver[] }>>({ url: '/Store_Material/getStoreAudio', data: { sid: s.sid } }).then((r) => {
-        if (r !== 401 && Array.isArray(r)) s.groups = r
-      })
+      void loadRecord()
+      void loadVoices()
       void music.select(1)
     },
-    voices(): StoreVoiceOver[] {
-      return s.groups.flatMap((g) => (Array.isArray(g?.audio) ? g.audio : []))
-    },
+    voices,
     moreMusic() {
-      void music.select()
+      // A page that brought nothing is asked again; otherwise the next one.
+      if (music.state.moreStatus === 'failed') void music.retry()
+      else void music.select()
     },
-    openmp3() {
-      if (!s.voice) s.voicePopup = true
+    /** The voice popup, which only a choice closes: with nothing to choose yet, the list is
+     *  asked again first. */
+    async openmp3() {
+      if (s.voice) return
+      if (!voices().length) await loadVoices()
+      if (voices().length && !s.voice) s.voicePopup = true
     },
-    openback() {
-      if (!s.music) s.musicPopup = true
+    async openback() {
+      if (s.music) return
+      // A list that came back empty is asked again; one on its way or failed shows its footer
+      // (a retry) in the popup.
+      if (music.state.answered && !music.state.rows.length) await settled(music.select(1))
+      if (music.state.answered && !music.state.rows.length) return
+      s.musicPopup = true
     },
     checkboxChange(v: StoreVoiceOver) {
       s.voice = v
@@ -310,40 +356,52 @@ export function createScenarioUse(o: { now?: () => number; rand?: () => number }
       s.musicPopup = false
     },
     /** An own clip from the album for slot `slot`. */
-    async upload(slot: ScenarioSlot) {
+    upload(slot: ScenarioSlot) {
       if (slot.choose_video) return
       if (isVisitor()) return toast(VISITOR_MESSAGE, 2000)
-      const picked = await platform.media.chooseVideo({ sourceType: ['album'], extension: ['.mp4'] }).catch((e) => {
-        console.log('[scenario] picking failed:', e instanceof Error ? e.message : e)
-        return null
+      return fillOnce(slot, async () => {
+        const picked = await platform.media.chooseVideo({ sourceType: ['album'], extension: ['.mp4'] }).catch((e) => {
+          console.log('[scenario] picking failed:', e instanceof Error ? e.message : e)
+          return null
+        })
+        if (!picked) return
+        if (clipTooLong(picked.duration)) return toast(TEXTS.tooLong, 2000)
+        if (!slot.choose_video) fill(slot, localClipOf(picked))
       })
-      if (!picked) return
-      if (clipTooLong(picked.duration)) return toast(TEXTS.tooLong, 2000)
-      if (!slot.choose_video) fill(slot, localClipOf(picked))
     },
     /** A fragment clip of the slot's class, drawn at random and downloaded. */
-    async selec_sui(slot: ScenarioSlot) {
+    selec_sui(slot: ScenarioSlot) {
       if (slot.choose_video) return
-      d.showLoading({ title: TEXTS.drawing })
-      const list = await request<StoreClip[]>({ url: '/Store_Material/classGetVideo', data: { classId: slot.link_video_class ?? '' } })
-      if (list === 401) return
-      const clips = Array.isArray(list) ? list : []
-      const clip = clips[Math.floor(rand() * clips.length)]
-      if (!clip || !clip.url1) {
-        d.hideLoading()
-        return toast(TEXTS.drawFailed)
-      }
-      const path = sourcePath(clip.url1, now())
-      pluginDownload(clip.url1, path, {
-        finish() {
+      return fillOnce(slot, async () => {
+        d.showLoading({ title: TEXTS.drawing })
+        const list = await request<StoreClip[]>({ url: '/Store_Material/classGetVideo', data: { classId: slot.link_video_class ?? '' } }).catch((e) => {
           d.hideLoading()
-          if (!slot.choose_video) fill(slot, { high: clip.high, wide: clip.wide, duration: clip.duration, newUrl: path })
-        },
-        error() {
+          throw e
+        })
+        if (list === 401) return
+        const clips = Array.isArray(list) ? list : []
+        const clip = clips[Math.floor(rand() * clips.length)]
+        if (!clip || !clip.url1) {
           d.hideLoading()
-          void deleteLocalFile(path)
-          toast(TEXTS.loadFailed)
-        },
+          return toast(TEXTS.drawFailed)
+        }
+        const url = clip.url1
+        const path = sourcePath(url, now())
+        await new Promise<void>((resolve) =>
+          pluginDownload(url, path, {
+            finish() {
+              d.hideLoading()
+              if (!slot.choose_video) fill(slot, { high: clip.high, wide: clip.wide, duration: clip.duration, newUrl: path })
+              resolve()
+            },
+            error() {
+              d.hideLoading()
+              void deleteLocalFile(path)
+              toast(TEXTS.loadFailed)
+              resolve()
+            },
+          }),
+        )
       })
     },
     tovideo(path: string) {
@@ -358,7 +416,11 @@ export function createScenarioUse(o: { now?: () => number; rand?: () => number }
     startcutvideo() {
       if (s.show_install) return
       const c = startCheck({ voice: s.voice, music: s.music, record: s.record })
-      if ('refuse' in c) return toast(c.refuse)
+      if ('refuse' in c) {
+        // A scenario that never arrived is asked for again.
+        if (!s.record) void loadRecord()
+        return toast(c.refuse)
+      }
       s.show_install = true
       d.showLoading({ title: TEXTS.preparing })
       const voicePath = scratchPath('videomp3.mp3')
@@ -377,6 +439,8 @@ export function createScenarioUse(o: { now?: () => number; rand?: () => number }
             failed = true
             d.hideLoading()
             toast(TEXTS.loadFailed)
+            // The choices come back: the progress view would wait for a render that never starts.
+            s.show_install = false
           },
         })
       one(s.voice!.url1, voicePath)

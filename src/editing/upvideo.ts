@@ -3,48 +3,48 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { nav } from '@/host'
+import { createBusy } from '@/host/busy'
 import type { MediaKit } from '@/platform/mediakit'
-import { failAndHome, runComposition } from './render'
+import { failAndHome, runComposition, type Later } from './render'
+import { completeRun } from './completion'
 import { joinRecord, type LocalClip } from './records'
 import { localClipOf } from './localMerge'
+import type { RunFiles } from './runFiles'
 import { markReboot } from './scratch'
 
 export const TEXTS = {
   noClips: '请选择您要上传的视频',
   progress: (v: unknown) => `加载中${v}%`,
-  saved: '已保存到系统相册',
-  saveFailed: '视频保存失败',
   editFailed: '剪辑失败，请重试',
 }
 
 const toast = (title: string, duration = 1500) => platform.dialogs.toast({ title, icon: 'none', duration })
 
-export function createUpvideo() {
+export function createUpvideo(page: { later: Later; files: RunFiles }) {
   const s = reactive({ clips: [] as LocalClip[], merging: false })
   const d = platform.dialogs
+  // The album picker opens once a tap.
+  const picking = createBusy()
 
   async function saved(out: string) {
-    try {
-      await platform.media.saveVideoToAlbum('file://' + out)
-    } catch (e) {
-      console.log('[upvideo] album save failed:', e instanceof Error ? e.message : e)
-      s.merging = false
-      return toast(TEXTS.saveFailed, 2000)
-    }
+    // The saved file is not shown here: it leaves the output folder at once.
+    await completeRun({ out, overlay: null, files: page.files })
     s.merging = false
-    toast(TEXTS.saved)
   }
 
-  const failed = () => failAndHome(TEXTS.editFailed, 2000, 1500)
+  const failed = () => failAndHome(page.later, TEXTS.editFailed)
 
   return {
     s,
-    async upload() {
-      const picked = await platform.media.chooseVideo({ sourceType: ['album'], extension: ['.mp4'] }).catch((e) => {
-        console.log('[upvideo] picking failed:', e instanceof Error ? e.message : e)
-        return null
+    picking,
+    upload() {
+      return picking.run(async () => {
+        const picked = await platform.media.chooseVideo({ sourceType: ['album'], extension: ['.mp4'] }).catch((e) => {
+          console.log('[upvideo] picking failed:', e instanceof Error ? e.message : e)
+          return null
+        })
+        if (picked) s.clips.push(localClipOf(picked))
       })
-      if (picked) s.clips.push(localClipOf(picked))
     },
     dels(i: number) {
       if (!s.merging) s.clips.splice(i, 1)

@@ -16,6 +16,7 @@ import { upload } from './upload'
 import { location } from './location'
 import { files } from './files'
 import { media } from './media'
+import { mediaInfo } from './mediainfo'
 import { audio } from './audio'
 import { pictures } from './pictures'
 import { keyboard } from './keyboard'
@@ -42,6 +43,7 @@ export const platform = {
   location,
   files,
   media,
+  mediaInfo,
   audio,
   pictures,
   keyboard,
@@ -58,3 +60,4 @@ export type { HttpClient, HttpRequest, HttpResponse } from './http'
 export type { AudioService, AudioPlayback, AudioRecording, VoiceRecording } from './types'
 export type { PictureSize } from './pictures'
 export type { PayRequest, PayResult, WxPayRequest } from './payment'
+export type { MediaInformation, MediaTrackInfo, ChunkReader } from './mediainfo'

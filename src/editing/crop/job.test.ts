@@ -30,14 +30,19 @@ const rateKit = {
   },
 }
 
-vi.mock('@/request', () => ({
-  request: async (o: { url: string; data: Record<string, unknown> }) => {
-    sent.push(o)
-    return o.url === '/order/insertEditingRecord' ? recordReply : null
-  },
-  HOME_PAGE: 'pages/index/index_image',
-}))
-vi.mock('@/host', () => ({ nav: { relaunch: (r: string) => log.push('relaunch ' + r) } }))
+vi.mock('@/request', async () => {
+  const { SilentReply } = await import('@/shared/silent')
+  return {
+    request: async (o: { url: string; data: Record<string, unknown> }) => {
+      sent.push(o)
+      if (o.url !== '/order/insertEditingRecord') return null
+      if (recordReply === 'silent') throw new SilentReply(o.url, 'code 500')
+      return recordReply
+    },
+    HOME_PAGE: 'pages/index/index_image',
+  }
+})
+vi.mock('@/host', () => ({ nav: { relaunch: (r: string) => log.push('relaunch ' + r) }, stackSnapshot: () => [], onUnload: () => {} }))
 vi.mock('@/platform', () => ({
   platform: {
     plugins: { require: (name: string) => (name === 'RateKit' ? rateKit : kit) },
@@ -56,6 +61,8 @@ vi.mock('@/platform', () => ({
 }))
 
 const { CropJob, readCropQuery } = await import('./job')
+const { createRunFiles } = await import('@/editing/runFiles')
+const pageFiles: Array<ReturnType<typeof createRunFiles>> = []
 const { flip, initialEffects } = await import('./toggles')
 
 const pros: number[] = []
@@ -71,6 +78,9 @@ function job(q: Record<string, string>, counters: Promise<unknown>, effects = in
     refreshCounters: () => log.push('counters again'),
     setPro: (p) => pros.push(p),
     saved: (p) => log.push('saved ' + p),
+    stopped: () => log.push('stopped'),
+    later: (ms, fn) => void setTimeout(fn, ms),
+    files: (pageFiles.push(createRunFiles()), pageFiles.at(-1)!),
   })
 }
 const remote = JSON.stringify({ video_id: 5001, video_url: 'https://oss.example.com/v.mp4' })
@@ -85,6 +95,7 @@ async function run(j: InstanceType<typeof CropJob>) {
 }
 
 beforeEach(() => {
+  for (const f of pageFiles.splice(0)) f.close()
   log.length = 0
   sent.length = 0
   recordReply = null
@@ -119,11 +130,16 @@ describe('crop job completion', () => {
     expect(charged()).toBe(n)
   })
 
-  it('a refused record saves nothing', async () => {
-    recordReply = 401
+  it.each([
+    ['refused', 401],
+    ['left unanswered', 'silent'],
+  ])('a record %s saves nothing, deletes the output and gives the start back', async (_n, reply) => {
+    recordReply = reply
     await run(job({ info: remote, sid: '101' }, Promise.resolve({ free_num: 0 })))
     expect(log.some((l) => l.startsWith('album'))).toBe(false)
     expect(charged()).toBe(0)
+    expect(log).toEqual(expect.arrayContaining(['rm /local/_mediakit/1.mp4', 'stopped']))
+    expect(pros.at(-1)).toBe(0)
   })
 
   it.each([

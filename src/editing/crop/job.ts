@@ -6,10 +6,12 @@ import { HOME_PAGE } from '@/request'
 import type { MediaKit } from '@/platform/mediakit'
 import type { RateKit } from '@/platform/ratekit'
 import type { PluginEvent } from '@/platform/mediakit/types'
-import { runComposition } from '@/editing/render'
+import { failAndHome, runComposition, type Later } from '@/editing/render'
 import { cropRecord, rateOutputSeconds, videoRateRecord } from '@/editing/records'
 import type { EditCounters } from '@/editing/counters'
-import { charge, editingRecordFor, sendEditingRecord } from '@/editing/editingRecord'
+import { charge, editingRecordFor } from '@/editing/editingRecord'
+import { completeRun } from '@/editing/completion'
+import type { RunFiles } from '@/editing/runFiles'
 import { DOC_DIR, deleteLocalFile, emptyScratch, markReboot } from '@/editing/scratch'
 import { isEmpty, isLocalTarget, parseEditTarget, type EditTarget } from '@/editing/target'
 import { extensionFromAddress, isAppMadeFile } from '@/editing/goods/extension'
@@ -94,6 +96,13 @@ export interface CropJobHost {
   setPro(pro: number): void
   /** The result path once saved. */
   saved(path: string): void
+  /** The run ended without a result after its render (a refused or unanswered record, a failed
+   *  album save): the page offers its start again. */
+  stopped(): void
+  /** The page's delayed steps. */
+  later: Later
+  /** The page's rendered results. */
+  files: RunFiles
 }
 
 const LOAD_FAILED = '数据加载失败，请退出重试'
@@ -158,6 +167,8 @@ export class CropJob {
   }
 
   private probe() {
+    // A page left while its files were on their way edits nothing.
+    if (!this.h.files.alive) return
     platform.media.getVideoInfo(this.videoPath).then(
       (info) => {
         if (this.h.effects.rate) this.speedChange(info.width, info.height)
@@ -194,6 +205,7 @@ export class CropJob {
 
   private compose(path: string, W: number, H: number, D: number) {
     const h = this.h
+    if (!h.files.alive) return
     const q = h.query
     const crop = cropOf(W, H, {
       x: q.x, y: q.y, preset: q.preset, cutWidth: q.cutWidth, cutHeight: q.cutHeight,
@@ -216,37 +228,24 @@ export class CropJob {
 
   private failed() {
     void deleteLocalFile(this.backPath)
-    setTimeout(() => {
-      platform.dialogs.toast({ title: '剪辑失败，请重试', icon: 'none', duration: 2000 })
-      setTimeout(() => {
-        platform.dialogs.hideLoading()
-        void nav.relaunch(HOME_PAGE)
-      }, 1500)
-    }, 0)
+    failAndHome(this.h.later, '剪辑失败，请重试')
   }
 
   private async completed(out: string) {
     const h = this.h
     const q = h.query
-    const d = platform.dialogs
     h.setPro(100)
     // The charge is decided on the free count read before this edit; wait for it if it is
     // still on its way.
     const before = h.countersBefore()
-    d.showLoading({ title: '已完成，下载中...' })
-    const body = editingRecordFor('crop', { target: q.target, sid: q.sid ?? '' })
-    if (q.sid === undefined) delete body.sid
-    if ((await sendEditingRecord(body)) === 401) return
-    d.hideLoading()
-    try {
-      await platform.media.saveVideoToAlbum('file://' + out)
-    } catch (e) {
-      console.log('[download_cut] album save failed:', e instanceof Error ? e.message : e)
-      d.toast({ title: '视频保存失败', icon: 'none', duration: 2000 })
-      return
+    const record = editingRecordFor('crop', { target: q.target, sid: q.sid ?? '' })
+    if (q.sid === undefined) delete record.sid
+    const done = await completeRun({ out, overlay: '已完成，下载中...', record, files: h.files, keeps: 'saved' })
+    if (done === 'gone') return
+    if (done !== 'saved') {
+      h.setPro(0)
+      return h.stopped()
     }
-    d.hideLoading()
-    d.toast({ title: '已保存到系统相册', icon: 'none', duration: 1500 })
     this.output = out
     h.saved(out)
     clearFolders()
@@ -263,7 +262,7 @@ export class CropJob {
   leave(): boolean {
     const local = isLocalTarget(this.h.query.target)
     if (local) void deleteLocalFile(this.backPath)
-    if (this.output) void deleteLocalFile(this.output)
+    this.h.files.drop(this.output)
     clearFolders()
     if (local) {
       void nav.relaunch(HOME_PAGE)

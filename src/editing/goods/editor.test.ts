@@ -70,7 +70,7 @@ function server(o: { state?: string; is_old?: string; clips?: unknown[]; prepare
 }
 
 async function open(kind: 'store' | 'enterprise', q: Record<string, string>) {
-  const e = useGoodsEditor(kind)
+  const e = useGoodsEditor(kind, { later: (ms, fn) => void setTimeout(fn, ms), files: { alive: true, keep: () => true, drop: () => {}, close: () => {} } })
   e.load(q)
   e.show()
   await flushPromises()

@@ -11,7 +11,8 @@ import { popupCounterLine, targetVideoId, type EditCounters } from '@/editing/co
 import { loadCounters } from '@/editing/editorLoad'
 import { applyEnterpriseQuota, applyQuota, editBanCheck, quotaVerdict } from '@/editing/quota'
 import { idleRunState, runManualEdit, runTemplateEdit, type BackgroundImage, type RunPage } from '@/editing/runs'
-import { deleteLocalFile, emptyScratch } from '@/editing/scratch'
+import { emptyScratch } from '@/editing/scratch'
+import type { EditorPage } from '@/editing/automixEditor'
 import { hasEditType, isEmpty, parseEditTarget, previewPicture, readEditQuery, type EditTarget } from '@/editing/target'
 import { clipCount } from './enterprise'
 import { MODES, modeList, pickClips, pickOne, pickVoiceOver, startCode, type EditorKind, type EditorMode, type StoreClip, type StoreVoiceOver } from './material'
@@ -24,7 +25,7 @@ export interface StoreMusicTrack {
   music: string
 }
 
-export function useGoodsEditor(kind: EditorKind) {
+export function useGoodsEditor(kind: EditorKind, page: EditorPage) {
   const d = platform.dialogs
   const s = reactive({
     modes: modeList(kind, { sid: '' }) as EditorMode[],
@@ -80,6 +81,8 @@ export function useGoodsEditor(kind: EditorKind) {
       if (title !== null) s.downloadTitle = title
       s.downloadPercent = percent
     },
+    later: page.later,
+    files: page.files,
   }
   async function readCounters() {
     if (kind === 'enterprise') return
@@ -124,15 +127,16 @@ export function useGoodsEditor(kind: EditorKind) {
     s.token = platform.storage.get('token') ?? ''
     if (s.sid) {
       d.showLoading({ title: '加载中' })
-      void request<{ state?: unknown }>({ url: '/Store_Material/materialState', data: { sid: s.sid } }).then((r) => {
-        if (r === 401) return
-        s.modes = modeList(kind, { sid: s.sid, state: r?.state ?? '' })
-        d.hideLoading()
-        if (looseEq(r?.state, '1')) {
-          s.selected = 'zhi'
-          void loadMaterial()
-        }
-      })
+      void request<{ state?: unknown }>({ url: '/Store_Material/materialState', data: { sid: s.sid } })
+        .then((r) => {
+          if (r === 401) return
+          s.modes = modeList(kind, { sid: s.sid, state: r?.state ?? '' })
+          if (looseEq(r?.state, '1')) {
+            s.selected = 'zhi'
+            void loadMaterial()
+          }
+        })
+        .finally(() => d.hideLoading())
     }
     if (s.token) {
       void loadUserRecord().then((u) => {
@@ -164,7 +168,7 @@ export function useGoodsEditor(kind: EditorKind) {
   }
 
   function confirm() {
-    if (s.popup) return
+    if (s.popup || s.run.show_plus) return
     if (!editBanCheck(s.user)) return
     if (startCode(s.selected) === 1) {
       runManualEdit(runPage)
@@ -215,11 +219,14 @@ export function useGoodsEditor(kind: EditorKind) {
   }
 
   function popupConfirm() {
+    // A run or a hand-off already under way: the popup's button acts once.
+    if (s.run.show_plus || !s.popup) return
     if (kind === 'store') {
       if (!applyQuota(quotaVerdict({ token: s.token, target: s.target, query: s, counters: s.counters, variant: 'store' }))) return
     } else if (!applyEnterpriseQuota(s.target)) return
     switch (startCode(s.selected)) {
       case 5:
+        // The popup stays open behind the pushed page.
         if (kind === 'store') void nav.push('pages/index/downlond_scenario', handOffQuery())
         return
       case 4:
@@ -244,7 +251,7 @@ export function useGoodsEditor(kind: EditorKind) {
 
   /** Back (arrow or phone): the local result goes; the album copy stays. */
   function leaving() {
-    if (s.run.videoUrl) void deleteLocalFile(s.run.videoUrl)
+    page.files.drop(s.run.videoUrl)
   }
 
   const headerLines = computed(() => {
