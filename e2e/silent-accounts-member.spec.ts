@@ -356,6 +356,20 @@ const ROADS: Road[] = [
     },
   },
   {
+    name: 'shop-owner payment by balance', who: 1007, open: 'pages/user/apply_owner?id=4&money=3980.00', route: 'pages/user/owner_pay', fails: '/order/pay',
+    ready: async (c) => {
+      await ownerApplied(c)
+      await button('pay-method-balance')(c).click()
+    },
+    act: async (c) => {
+      await button('pay-confirm')(c).click()
+      await expect(c.page.locator('[data-test="pay-popup-input"]')).toBeFocused()
+      await c.page.keyboard.type('246801')
+    },
+    control: button('pay-confirm'),
+    then: (c) => stackIs(c, ['pages/user/apply_owner', 'pages/user/user_applylist']),
+  },
+  {
     // The agreement counts down 15 s before the methods show.
     name: 'level purchase', who: 1003, open: 'pages/user/upgrade', fails: '/Alipay/mobilepay', clock: true,
     ready: (c) => button('up-tab-2')(c).click(),
@@ -480,7 +494,7 @@ const ROADS: Road[] = [
   {
     name: 'allowance list', who: 1003, open: 'pages/user/user_gold', fails: '/userbill/myBill',
     ready: (c) => expect(c.at.locator('[data-test="bill"]')).toHaveCount(6),
-    act: (c) => c.page.reload(),
+    act: async (c) => void (await c.page.reload()),
     control: (c) => c.at.locator('.load-more', { hasText: '加载失败，点击重试' }),
     again: (c) => c.at.locator('.load-more').click(),
     then: (c) => expect(c.at.locator('[data-test="bill"]')).toHaveCount(6),
@@ -488,7 +502,7 @@ const ROADS: Road[] = [
   {
     name: 'balance list', who: 1003, open: 'pages/user/balance?type=1&types=ke', fails: '/userbill/myBill',
     ready: (c) => expect(c.at.locator('[data-test="bill"]').first()).toBeVisible(),
-    act: (c) => c.page.reload(),
+    act: async (c) => void (await c.page.reload()),
     control: (c) => c.at.locator('.load-more', { hasText: '加载失败，点击重试' }),
     again: (c) => c.at.locator('.load-more').click(),
     then: (c) => expect(c.at.locator('[data-test="bill"]').first()).toBeVisible(),
@@ -556,4 +570,244 @@ test.describe('every locking road of the accounts and member pages, each silent 
       })
     }
   }
+})
+
+const roadNamed = (name: string) => {
+  const road = ROADS.find((r) => r.name === name)
+  if (!road) throw new Error(`no road ${name}`)
+  return road
+}
+
+interface DoubleTap {
+  road: string
+  /** steps before the double tap (a question opened, say) */
+  before?(c: Ctx): Promise<void>
+  /** what is tapped twice in quick succession */
+  tap(c: Ctx): Locator
+  /** the call one tap sends once */
+  once: string
+  /** the state after one tap (default: the road's own end) */
+  after?(c: Ctx): Promise<void>
+  /** the heading of the one browser page the tap opens */
+  opens?: string
+}
+
+// Every guarded button of the two areas: a double tap sends its call once and leaves the
+// screen as one tap does.
+const DOUBLE_TAPS: DoubleTap[] = [
+  { road: 'password sign-in', tap: button('submit'), once: '/login/pswLogin' },
+  { road: 'SMS-code sign-in', tap: button('submit'), once: '/login/login' },
+  { road: 'registration', tap: (c) => c.page.locator('[data-test="agree"]'), once: '/login/reg' },
+  { road: 'phone binding: the account check', tap: button('send-code'), once: '/login/whetherTheInput' },
+  { road: 'phone binding', tap: button('submit'), once: '/Login/wxphone' },
+  { road: 'profile completion', tap: button('submit'), once: '/user/useMsgUpdate' },
+  { road: 'login password after SMS sign-in', tap: button('submit'), once: '/user/pswSet' },
+  { road: 'password reset', tap: button('submit'), once: '/user/forgetPwd' },
+  { road: 'WeChat clearing, signed out: the lookup', tap: button('next'), once: '/login/getUser' },
+  {
+    road: 'WeChat clearing, signed out', once: '/login/emptyWx',
+    before: (c) => button('submit')(c).click(), tap: (c) => c.page.locator('[data-test="confirm-popup"]:visible [data-test="popup-ok"]'),
+  },
+  {
+    road: 'WeChat clearing, signed in', once: '/login/emptyWx',
+    before: (c) => button('submit')(c).click(), tap: (c) => c.page.locator('[data-test="confirm-popup"]:visible [data-test="popup-ok"]'),
+  },
+  { road: 'nickname', tap: button('save'), once: '/user/useMsgUpdate' },
+  { road: 'phone change', tap: button('submit'), once: '/user/useMsgUpdate' },
+  { road: 'password change', tap: button('submit'), once: '/user/pswUpdata' },
+  { road: 'agreements tab', tap: button('tab-privacy_agr'), once: '/rules/rulesMsg' },
+  { road: 'member centre withdrawal entry', tap: button('entry-15'), once: '/Wxwithdrawal/examAndSigning' },
+  { road: 'withdrawal', tap: button('submit'), once: '/Cloudaccount/withdrawal' },
+  { road: 'withdrawal card list', tap: button('card-field'), once: '/user/userBank' },
+  {
+    // The question opened by 提交 and the password popup opened by its 确定 stay open.
+    road: 'points exchange', once: '/user/balanceExchangeIntegral',
+    before: async (c) => {
+      await button('submit')(c).dblclick()
+      await c.page.waitForTimeout(500)
+      await expect(c.page.locator('[data-test="confirm-popup"]')).toBeVisible()
+    },
+    tap: (c) => c.page.locator('[data-test="confirm-ok"]'),
+    after: async (c) => {
+      await c.page.waitForTimeout(500)
+      await expect(c.page.locator('[data-test="pay-popup"]')).toBeVisible()
+      await c.page.locator('[data-test="pay-popup-input"]').fill('246801')
+      await stackIs(c, ['pages/user/index'])
+      expect(await c.app.requests('/user/confirmPassword')).toHaveLength(1)
+    },
+  },
+  { road: 'top-up payment', tap: button('pay'), once: '/Alipay/mobilepay' },
+  { road: 'shop-owner payment', tap: button('pay-confirm'), once: '/Alipay/mobilepay' },
+  {
+    // The password popup opened over the button stays open.
+    road: 'shop-owner payment by balance', tap: button('pay-confirm'), once: '/order/pay',
+    after: async (c) => {
+      await c.page.waitForTimeout(500)
+      await expect(c.page.locator('[data-test="pay-popup-input"]')).toBeFocused()
+      await c.page.keyboard.type('246801')
+      await stackIs(c, ['pages/user/apply_owner', 'pages/user/user_applylist'])
+    },
+  },
+  {
+    road: 'level purchase', once: '/Alipay/mobilepay',
+    before: async (c) => {
+      await button('up-pay')(c).dblclick()
+      await c.page.clock.runFor(15_000)
+      await expect(c.page.locator('[data-test="up-agree"]')).toHaveText('同意')
+      await c.page.locator('[data-test="up-agree"]').click()
+    },
+    tap: (c) => c.page.locator('[data-test="up-method-alipay"]'),
+  },
+  { road: 'card form', tap: button('submit'), once: '/user/addUserBank' },
+  {
+    road: 'card unbinding', once: '/user/delUserBank',
+    before: async (c) => {
+      await c.at.locator('[data-test="card"]').first().dblclick()
+      await c.page.waitForTimeout(500)
+      await c.page.locator('[data-test="unbind"]').click()
+    },
+    tap: (c) => c.page.locator('[data-test="confirm-popup"]:visible [data-test="popup-ok"]'),
+  },
+  { road: 'payout account', tap: button('submit'), once: '/Material_Lib_Audit/userRealInfoAudit' },
+  { road: 'real name', tap: button('submit'), once: '/Material_Lib_Audit/userRealInfoAudit' },
+  { road: 'partner application', tap: button('submit'), once: '/user/applyPartner' },
+  { road: 'cloud agreement: reading', tap: button('contract'), once: '/Cloudaccount/contract', opens: '云账户共享经济综合服务协议' },
+  { road: 'cloud agreement: signing', tap: button('sign'), once: '/Cloudaccount/sign' },
+  { road: 'e-signature: registration', tap: button('register'), once: '/fdd/FddRegister', opens: '实名认证' },
+  { road: 'e-signature: to the signing', tap: button('go-sign'), once: '/fdd/isPersonVerify', opens: '电子合同' },
+  { road: 'e-signature: the confirmation', tap: button('confirm-signed'), once: '/fdd/fddHtstatus' },
+  {
+    road: 'bills, a tab', tap: button('tab-提现'), once: '/userbill/myBill',
+    after: (c) => expect(c.at.locator('[data-test="bill"]').first()).toContainText('提现'),
+  },
+  {
+    road: 'application records, a tab', tap: button('tab-2'), once: '/user/applyRecord',
+    after: (c) => expect(c.at.locator('[data-test="settle-shot"]').first()).toBeVisible(),
+  },
+]
+
+test.describe('a double tap does what one tap does', () => {
+  for (const d of DOUBLE_TAPS) {
+    test(d.road, async ({ app, page }) => {
+      const road = roadNamed(d.road)
+      const c = await start(app, page, road)
+      // Only what the tap itself sends is counted, not what the form sent on its way.
+      const sentBefore = (await app.requests(d.once)).length
+      await d.before?.(c)
+      const pages: Page[] = []
+      page.context().on('page', (p) => void pages.push(p))
+      await d.tap(c).dblclick()
+      if (d.opens) {
+        await expect.poll(() => pages.length).toBe(1)
+        await expect(pages[0].locator('h1')).toHaveText(d.opens)
+      }
+      await (d.after ? d.after(c) : road.then(c))
+      await page.waitForTimeout(300)
+      expect((await app.requests(d.once)).length - sentBefore).toBe(1)
+      expect(pages.length).toBe(d.opens ? 1 : 0)
+    })
+  }
+
+  test('a popup opened by a tap stays open after a double tap', async ({ app, page }) => {
+    await openSignedIn(app, 'pages/user/account?my_price=128.50', 1002)
+    await on(page, 'pages/user/account').locator('[data-test="other"]').dblclick()
+    await page.waitForTimeout(500)
+    await expect(page.locator('[data-test="other-popup"]')).toBeVisible()
+  })
+
+  test("a bill's details stay open after a double tap on its row", async ({ app, page }) => {
+    await openSignedIn(app, 'pages/user/user_bill', 1003)
+    await on(page, 'pages/user/user_bill').locator('[data-test="bill"]', { hasText: '津贴赠送' }).first().dblclick()
+    await page.waitForTimeout(500)
+    await expect(page.locator('[data-test="bill-detail"]')).toBeVisible()
+  })
+
+  test('the avatar row opens one chooser for a double tap', async ({ app, page }) => {
+    await openSignedIn(app, 'pages/user/user_Set', 1003)
+    let choosers = 0
+    page.on('filechooser', () => choosers++)
+    await on(page, 'pages/user/user_Set').locator('[data-test="row-avatar"]').dblclick()
+    await page.waitForTimeout(800)
+    expect(choosers).toBe(1)
+  })
+})
+
+interface LeftEarly {
+  road: string
+  /** the page the road's page is opened over */
+  under: string
+  /** what shows the step that starts the delay is done */
+  done(c: Ctx): Promise<void>
+}
+
+const said = (text: string) => (c: Ctx) => expect(toast(c.page)).toHaveText(text)
+
+// Every page of the two areas whose success leads on after a delay: left by Back within the
+// delay, the stack stays as Back left it.
+const LEFT_EARLY: LeftEarly[] = [
+  { road: 'password reset', under: 'pages/login/login', done: said('重置密码成功') },
+  { road: 'profile completion', under: 'pages/user/index', done: said('绑定成功') },
+  { road: 'login password after SMS sign-in', under: 'pages/user/index', done: said('设置成功') },
+  { road: 'payment password', under: 'pages/user/index', done: said('设置成功') },
+  { road: 'WeChat clearing, signed out', under: 'pages/login/login', done: said('清空成功') },
+  { road: 'WeChat clearing, signed in', under: 'pages/user/user_Set', done: said('清空成功') },
+  { road: 'phone change', under: 'pages/user/user_Set', done: said('修改成功') },
+  { road: 'password change', under: 'pages/user/user_Set', done: said('修改成功') },
+  { road: 'withdrawal', under: 'pages/user/index', done: said('提交成功，预计3个工作日内到账') },
+  { road: 'points exchange', under: 'pages/user/index', done: said('兑换成功！') },
+  { road: 'card form', under: 'pages/user/account_management', done: said('提交成功') },
+  { road: 'payout account', under: 'pages/user/index', done: said('修改成功') },
+  { road: 'partner application', under: 'pages/user/agent_management', done: said('申请成功，等待审核') },
+  { road: 'cloud agreement: signing', under: 'pages/user/index', done: said('合同签署成功') },
+  { road: 'e-signature: the confirmation', under: 'pages/user/index', done: said('合同签署确认成功') },
+  {
+    road: 'top-up payment', under: 'pages/user/account?my_price=128.50',
+    done: async (c) => {
+      await c.page.locator('.payment-sheet [data-test="pay-success"]').click()
+      await expect(toast(c.page)).toHaveText('充值成功')
+    },
+  },
+]
+
+test.describe('a delayed step ends with its page', () => {
+  for (const l of LEFT_EARLY) {
+    test(l.road, async ({ app, page }) => {
+      const road = roadNamed(l.road)
+      if (road.who) await openSignedIn(app, l.under, road.who)
+      else await app.open(l.under)
+      await page.evaluate((address) => (window as any).__app.nav.push(address), road.open)
+      const at = on(page, routeOf(road.open))
+      const c: Ctx = { app, page, at, field: (t) => at.locator(`[data-test="${t}"]`) }
+      await expect(at).toBeVisible()
+      await road.ready?.(c)
+      await road.act(c)
+      await l.done(c)
+      // The system Back: a popup may stand over the page's own arrow until the step is done.
+      await page.evaluate(() => (window as any).__app.back())
+      const left = [routeOf(l.under)]
+      await stackIs(c, left)
+      await page.waitForTimeout(2200)
+      expect(await routes(app)).toEqual(left)
+    })
+  }
+
+  test('the level purchase: the push to the inviter page', async ({ app, page }) => {
+    await openSignedIn(app, 'pages/user/index', 1002)
+    await page.evaluate(() => (window as any).__app.nav.push('pages/user/upgrade'))
+    const up = on(page, 'pages/user/upgrade')
+    await up.locator('[data-test="up-pay"]').dblclick()
+    await expect(toast(page)).toHaveText('您当前未设置上级')
+    await up.locator('[data-test="back"]').first().click()
+    await expect.poll(() => routes(app)).toEqual(['pages/user/index'])
+    await page.waitForTimeout(2200)
+    expect(await routes(app)).toEqual(['pages/user/index'])
+  })
+
+  test('the level purchase: one push to the inviter page for a double tap', async ({ app, page }) => {
+    await openSignedIn(app, 'pages/user/upgrade', 1002)
+    await on(page, 'pages/user/upgrade').locator('[data-test="up-pay"]').dblclick()
+    await expect.poll(() => routes(app)).toEqual(['pages/user/upgrade', 'pages/user/set_pid'])
+    await page.waitForTimeout(2000)
+    expect(await routes(app)).toEqual(['pages/user/upgrade', 'pages/user/set_pid'])
+  })
 })
