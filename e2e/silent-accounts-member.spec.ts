@@ -743,18 +743,19 @@ interface LeftEarly {
 const said = (text: string) => (c: Ctx) => expect(toast(c.page)).toHaveText(text)
 
 // Every page of the two areas whose success leads on after a delay: left by Back within the
-// delay, the stack stays as Back left it.
+// delay, the stack stays as Back left it. Each lies over a page other than the one it would
+// lead to, so a late step would show.
 const LEFT_EARLY: LeftEarly[] = [
-  { road: 'password reset', under: 'pages/login/login', done: said('重置密码成功') },
+  { road: 'password reset', under: 'pages/login/phonelogin', done: said('重置密码成功') },
   { road: 'profile completion', under: 'pages/user/index', done: said('绑定成功') },
   { road: 'login password after SMS sign-in', under: 'pages/user/index', done: said('设置成功') },
-  { road: 'payment password', under: 'pages/user/index', done: said('设置成功') },
+  { road: 'payment password', under: 'pages/user/user_Set', done: said('设置成功') },
   { road: 'WeChat clearing, signed out', under: 'pages/login/login', done: said('清空成功') },
   { road: 'WeChat clearing, signed in', under: 'pages/user/user_Set', done: said('清空成功') },
   { road: 'phone change', under: 'pages/user/user_Set', done: said('修改成功') },
   { road: 'password change', under: 'pages/user/user_Set', done: said('修改成功') },
-  { road: 'withdrawal', under: 'pages/user/index', done: said('提交成功，预计3个工作日内到账') },
-  { road: 'points exchange', under: 'pages/user/index', done: said('兑换成功！') },
+  { road: 'withdrawal', under: 'pages/user/account_management', done: said('提交成功，预计3个工作日内到账') },
+  { road: 'points exchange', under: 'pages/user/balance?type=1&types=ke', done: said('兑换成功！') },
   { road: 'card form', under: 'pages/user/account_management', done: said('提交成功') },
   { road: 'payout account', under: 'pages/user/index', done: said('修改成功') },
   { road: 'partner application', under: 'pages/user/agent_management', done: said('申请成功，等待审核') },
@@ -810,4 +811,22 @@ test.describe('a delayed step ends with its page', () => {
     await page.waitForTimeout(2000)
     expect(await routes(app)).toEqual(['pages/user/upgrade', 'pages/user/set_pid'])
   })
+})
+
+test.describe('a first page that leaves the screen unfilled asks for the next by itself', () => {
+  const bill = (id: number) => ({ id, text: '余额充值', title: '育成', pm: 1, number: '10.00', status: 2, type: 'give', category: 'bal_money', add_time: '2026-11-01 10:00:00', pay_time: '2026-11-01 10:00:30' })
+  const record = (id: number) => ({ id, name: '王建国', type_name: '合伙人', phone: '13800000003', address: '浙江省', reason: '理由', is_site: 2, add_time: '2026-11-01', status: 1 })
+  for (const [route, path, row, rows] of [
+    ['pages/user/user_gold', '/userbill/myBill', bill, '[data-test="bill"]'],
+    ['pages/user/user_bill', '/userbill/myBill', bill, '[data-test="bill"]'],
+    ['pages/user/balance?type=1&types=ke', '/userbill/myBill', bill, '[data-test="bill"]'],
+    ['pages/user/user_applylist', '/user/applyRecord', record, '[data-test="record"]'],
+  ] as const) {
+    test(route, async ({ app, page }) => {
+      await app.reply(path, { code: 200, data: { list: [row(1)], page: { page: 1, pagesum: 2, pagenum: 2 } } })
+      await openSignedIn(app, route, 1003)
+      await expect(on(page, routeOf(route)).locator(rows).first()).toBeVisible()
+      await expect.poll(async () => (await app.requests(path)).map((r) => r.body.page)).toEqual([1, 2])
+    })
+  }
 })
