@@ -830,3 +830,34 @@ test.describe('a first page that leaves the screen unfilled asks for the next by
     })
   }
 })
+
+test.describe('a typed amount that is none is refused with its reason and kept as typed', () => {
+  for (const [route, who, typed, reason, sends] of [
+    ['pages/user/account?my_price=128.50', 1002, '-1', '金额不能为负数', null],
+    ['pages/user/account?my_price=128.50', 1002, '1e9', '金额只能填写数字和小数点', null],
+    ['pages/user/deposit', 1003, '1e9', '金额只能填写数字和小数点', '/Cloudaccount/withdrawal'],
+    ['pages/user/deposit', 1003, '100.005', '金额最多两位小数', '/Cloudaccount/withdrawal'],
+    ['pages/user/exchange', 1007, '1.234', '积分只能是整数', '/user/confirmPassword'],
+  ] as const) {
+    test(`${route}: ${typed}`, async ({ app, page }) => {
+      await openSignedIn(app, route, who)
+      const at = on(page, routeOf(route))
+      if (route === 'pages/user/deposit') {
+        for (const [k, v] of Object.entries({ 'real-name': '王建国', phone: '13800000003', 'id-card': '330106198001011234' })) await at.locator(`[data-test="${k}"]`).fill(v)
+      }
+      await at.locator('[data-test="other"]').click()
+      const input = page.locator('[data-test="other-input"]')
+      await input.pressSequentially(typed)
+      await expect(toast(page)).toHaveText(reason)
+      await expect(input).toHaveValue(typed)
+      if (route === 'pages/user/deposit') await expect(page.locator('[data-test="other-popup"]')).toContainText('个人所得税：￥0.00元')
+      await page.waitForTimeout(2100)
+      await page.locator('[data-test="other-ok"]').click()
+      await expect(toast(page)).toHaveText(reason)
+      await expect(page.locator('[data-test="other-popup"]')).toBeVisible()
+      await expect(input).toHaveValue(typed)
+      expect(await routes(app)).toEqual([routeOf(route)])
+      if (sends) expect(await app.requests(sends)).toHaveLength(0)
+    })
+  }
+})

@@ -73,6 +73,7 @@ export function useWithdrawal() {
   function openOther() {
     chosenPreset.value = null
     form.amount = ''
+    amountSaid = null
     other.value = true
   }
 
