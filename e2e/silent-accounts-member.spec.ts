@@ -861,3 +861,20 @@ test.describe('a typed amount that is none is refused with its reason and kept a
     })
   }
 })
+
+test('the application records show a tab loading until its own rows arrive, never the last tab’s rows in its layout', async ({ app, page }) => {
+  await openSignedIn(app, 'pages/user/user_applylist', 1003)
+  const records = on(page, 'pages/user/user_applylist')
+  await expect(records.locator('[data-test="record"]')).toHaveCount(3)
+  await expect(records.locator('[data-test="record"]').first()).toContainText('是否有场地')
+  const slow = (await fetch(`${app.server.apiUrl}/user/applyRecord`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token: await app.storage('token'), page: 1, limit: 3, type: 2 }),
+  }).then((r) => r.json())) as { code: number; data: unknown }
+  await app.reply('/user/applyRecord', slow, { delayMs: 1500 })
+  await records.locator('[data-test="tab-2"]').click()
+  await expect(records.locator('[data-status="loading"]')).toBeVisible()
+  await expect(records.locator('[data-test="record"]')).toHaveCount(0)
+  await expect(records.locator('[data-test="empty"]')).toHaveCount(0)
+  await expect(records.locator('[data-test="settle-shot"]').first()).toBeVisible()
+  await expect(records.locator('[data-test="record"]').first()).not.toContainText('是否有场地')
+})
