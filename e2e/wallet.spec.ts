@@ -56,10 +56,15 @@ test.describe('wallet', () => {
     const account = on(page, 'pages/user/account')
     await account.locator('[data-test="go"]').click()
     await expect(toast(page)).toHaveText('请选择要充值的金额')
-    // Typed in the popup, kept after 取消.
+    // Typed in the popup, kept after 取消; a third decimal is refused with its reason, not cut off.
     await account.locator('[data-test="other"]').click()
     await page.locator('[data-test="other-input"]').pressSequentially('88.555')
-    await expect(page.locator('[data-test="other-input"]')).toHaveValue('88.55')
+    await expect(toast(page)).toHaveText('金额最多两位小数')
+    await expect(page.locator('[data-test="other-input"]')).toHaveValue('88.555')
+    await page.locator('[data-test="other-ok"]').click()
+    await expect(toast(page)).toHaveText('金额最多两位小数')
+    expect(await routes(app)).toEqual(['pages/user/account'])
+    await page.locator('[data-test="other-input"]').fill('88.55')
     await page.locator('[data-test="other-cancel"]').click()
     await account.locator('[data-test="go"]').click()
     await expect.poll(() => app.stack()).toMatchObject([{}, { route: 'pages/user/recharge', query: { money: '88.55' } }])
@@ -124,8 +129,13 @@ test.describe('wallet', () => {
     await expect(toast(page)).toHaveText('请输入要兑换的积分')
     await page.locator('[data-test="confirm-cancel"]').click()
     await page.locator('[data-test="other"]').click()
+    // A letter among the digits is refused, not dropped: 5a0 never becomes 50 points.
     await page.locator('[data-test="other-input"]').pressSequentially('5a0')
-    await expect(page.locator('[data-test="other-input"]')).toHaveValue('50')
+    await expect(toast(page)).toHaveText('积分只能填写数字')
+    await expect(page.locator('[data-test="other-input"]')).toHaveValue('5a0')
+    await page.locator('[data-test="other-ok"]').click()
+    await expect(page.locator('[data-test="confirm-popup"]')).toBeHidden()
+    await page.locator('[data-test="other-input"]').fill('50')
     await page.locator('[data-test="other-ok"]').click()
     await page.locator('[data-test="confirm-ok"]').click()
     await expect(toast(page)).toHaveText('您未设置支付密码')
@@ -352,6 +362,8 @@ test.describe('wallet', () => {
     await expect(page.locator('[data-test="bill-detail"]')).toBeHidden()
     await rows.filter({ hasText: '津贴赠送' }).first().click()
     await expect(page.locator('[data-test="bill-detail"]')).toContainText('津贴赠送')
+    // A tap on the veil closes it once it has opened (one while it opens is a double tap's second).
+    await expect(page.locator('[data-test="bill-detail"]')).not.toHaveClass(/-enter-active/)
     await page.mouse.click(10, 10)
     await expect(page.locator('[data-test="bill-detail"]')).toBeHidden()
 

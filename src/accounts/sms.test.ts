@@ -1,17 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SmsCodeSender, phoneSendCheck } from './sms'
+import { SilentReply } from '@/shared/silent'
 
 function setup(reply: unknown = null) {
   let resolve!: (v: unknown) => void
-  const request = vi.fn(() => new Promise<unknown>((r) => (resolve = r)))
-  const deps = { request, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }
+  let reject!: (e: unknown) => void
+  const request = vi.fn(() => new Promise<unknown>((r, j) => ((resolve = r), (reject = j))))
+  const every = (ms: number, fn: () => void) => {
+    const t = setInterval(fn, ms)
+    return () => clearInterval(t)
+  }
+  const deps = { request, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), every }
   const sender = new SmsCodeSender(deps)
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) await Promise.resolve()
+  }
   const answer = async (v: unknown = reply) => {
     resolve(v)
-    await Promise.resolve()
-    await Promise.resolve()
+    await settle()
   }
-  return { sender, deps, request, answer }
+  const silent = async () => {
+    reject(new SilentReply('/login/sms', 'code 500'))
+    await settle()
+  }
+  return { sender, deps, request, answer, silent }
 }
 
 describe('send-code count-down', () => {
@@ -56,6 +68,18 @@ describe('send-code count-down', () => {
     expect(deps.toast).not.toHaveBeenCalled()
     vi.advanceTimersByTime(30_000)
     expect(sender.label).toBe('30秒')
+  })
+
+  it('ends its overlay when no answer comes, leaves the mark unset and keeps counting', async () => {
+    const { sender, deps, silent } = setup()
+    const sent = sender.send({ body: { phone: '13800000001' } })
+    await silent()
+    await expect(sent).resolves.toBeUndefined()
+    expect(deps.hideLoading).toHaveBeenCalledOnce()
+    expect(deps.toast).not.toHaveBeenCalled()
+    expect(sender.codeSent).toBe(false)
+    vi.advanceTimersByTime(20_000)
+    expect(sender.label).toBe('40秒')
   })
 
   it('takes the registration road on is_register where the page reads it', async () => {

@@ -1,6 +1,7 @@
 // The send-code button shared by the account pages: it asks the server to text a code to a
 // phone number and counts down 60 seconds before the next send. The page never holds the code
 // the server sent; the typed one goes with the request that finishes the page's task.
+import { isSilentReply } from '@/shared/silent'
 
 export const COUNTDOWN_SECONDS = 60
 export const SEND_LABEL = '发送验证码'
@@ -10,6 +11,8 @@ export interface SmsDeps {
   toast: (opts: { title: string; icon?: 'none' | 'success'; duration?: number }) => void
   showLoading: (opts: { title: string }) => void
   hideLoading: () => void
+  /** The page's repeating timer; the function it gives stops it. */
+  every: (ms: number, fn: () => void) => () => void
 }
 
 export interface SendOptions {
@@ -23,7 +26,7 @@ export class SmsCodeSender {
   timerCount = 0
   /** Set once a send of this page was answered by anything but a refusal. */
   codeSent = false
-  private timer: ReturnType<typeof setInterval> | null = null
+  private stopTick: (() => void) | null = null
 
   constructor(private deps: SmsDeps) {}
 
@@ -46,7 +49,15 @@ export class SmsCodeSender {
     this.deps.showLoading({ title: '正在加载...' })
     // The count-down starts with the send, not with the reply: a refused send blocks too.
     this.startCountdown()
-    const res = await this.deps.request({ url: '/login/sms', data: { ...opts.body }, method: 'post' })
+    let res: unknown
+    try {
+      res = await this.deps.request({ url: '/login/sms', data: { ...opts.body }, method: 'post' })
+    } catch (e) {
+      // No answer: the member has been told; the count-down goes on as after a refusal.
+      this.deps.hideLoading()
+      if (isSilentReply(e)) return
+      throw e
+    }
     if (res === 401) return
     this.deps.hideLoading()
     const data = res as { is_register?: unknown } | null
@@ -61,19 +72,19 @@ export class SmsCodeSender {
   startCountdown(): void {
     this.stop()
     this.timerCount = COUNTDOWN_SECONDS
-    this.timer = setInterval(() => {
+    this.stopTick = this.deps.every(1000, () => {
       this.timerCount -= 1
       if (this.timerCount <= 0) {
         this.timerCount = 0
         this.stop()
       }
-    }, 1000)
+    })
   }
 
-  /** Ends the timer; pages call it when they are unloaded. */
+  /** Ends the count-down's timer (the page's timers end it too when the page goes). */
   stop(): void {
-    if (this.timer !== null) clearInterval(this.timer)
-    this.timer = null
+    this.stopTick?.()
+    this.stopTick = null
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { GRID, entryDot, entryShown, footerLine, openEntry, type EntryEnv } from './centre'
 import type { UserRecord } from '@/accounts/record'
+import { SilentReply } from '@/shared/silent'
 
 const entry = (n: number) => GRID.find((e) => e.n === n)!
 
@@ -90,9 +91,11 @@ describe('member centre grid', () => {
     expect(t.enabled).toEqual([false, true])
   })
 
-  it('frees the two entries when the gate request never answers', async () => {
-    const t = env({ request: (o) => (o.onSilent?.(), new Promise(() => {})) })
+  it('frees the two entries when the gate request ends without an answer', async () => {
+    const t = env({ request: (o) => Promise.reject(new SilentReply(o.url ?? '', 'code 500')) })
     openEntry(entry(15), t.e)
+    await t.flush()
+    expect(t.pushes).toEqual([])
     expect(t.enabled).toEqual([false, true])
   })
 })

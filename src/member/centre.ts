@@ -5,6 +5,7 @@ import { gateVerdict, VISITOR_MESSAGE, BANNED_MESSAGE } from './gates'
 import { userLevel } from './level'
 import { hasInviter, isBanned, looseEq, type UserRecord } from '@/accounts/record'
 import type { RequestOptions } from '@/request'
+import { isSilentReply } from '@/shared/silent'
 
 export type Gate = 'login' | 'visitor' | 'study' | 'none'
 
@@ -148,12 +149,15 @@ export interface WithdrawalGate {
 
 async function withdrawalEntry(env: EntryEnv): Promise<void> {
   env.setEnabled(false)
-  const res = await env.request<WithdrawalGate | null>({
-    url: '/Wxwithdrawal/examAndSigning',
-    data: {},
-    method: 'post',
-    onSilent: () => env.setEnabled(true),
-  })
+  let res: WithdrawalGate | null | 401
+  try {
+    res = await env.request<WithdrawalGate | null>({ url: '/Wxwithdrawal/examAndSigning', data: {}, method: 'post' })
+  } catch (e) {
+    // No answer: the member has been told, and the entries work again.
+    env.setEnabled(true)
+    if (isSilentReply(e)) return
+    throw e
+  }
   if (res === 401) return env.setEnabled(true)
   const status = String(res?.status ?? '')
   const thenPush = (route: string, query?: Record<string, string>) =>

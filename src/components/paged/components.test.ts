@@ -31,6 +31,19 @@ describe('load-more footer', () => {
     expect(list.select).toHaveBeenCalledTimes(asks === 'select' ? 1 : 0)
     expect(list.retry).toHaveBeenCalledTimes(asks === 'retry' ? 1 : 0)
   })
+
+  it.each([
+    ['more', [[1]], 0],
+    ['noMore', [[1]], 0],
+    ['failed', [], 1],
+    ['loading', [], 0],
+  ] as const)('reloading on a tap, at %s it asks select%j and retries %i times', async (moreStatus, selects, retries) => {
+    const list = { state: reactive({ moreStatus, rows: [] as unknown[], contentText: { contentdown: '查看更多', contentrefresh: '加载中', contentnomore: '没有更多' } }), select: vi.fn(), retry: vi.fn(), wantsMore: () => false }
+    const w = mount(LoadMoreFooter, { props: { list: list as never, reloadOnTap: true } })
+    await w.trigger('click')
+    expect(list.select.mock.calls).toEqual(selects)
+    expect(list.retry).toHaveBeenCalledTimes(retries)
+  })
 })
 
 describe('empty state', () => {

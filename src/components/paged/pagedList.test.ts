@@ -128,6 +128,19 @@ const table: Array<{ name: string; steps: Step[] }> = [
     ],
   },
   {
+    name: 'a next page after a reload with no answer asks page 1 again, never page 2 onto the old rows',
+    steps: [
+      { call: 'reload' },
+      { answer: 0, with: page([1, 2], 1, 3) },
+      { call: 'reload', expect: 'failed' },
+      { answer: 1, with: NO_ANSWER },
+      { call: 'next' },
+      { check: { status: 'loading', page: 1, ids: [1, 2], sentPages: [1, 1, 1] } },
+      { answer: 2, with: page([5], 1, 1) },
+      { check: { status: 'noMore', ids: [5] } },
+    ],
+  },
+  {
     name: 'an unreadable reply on a reload: old rows gone, carried rows kept, footer back to more',
     steps: [
       { call: 'reload' },

@@ -104,6 +104,9 @@ export function createPagedList<T>(opts: PagedListOptions<T>, flight = new Singl
       opts.onNoMore?.()
       return 'noMore'
     }
+    // Page 1 of these filters never came (a tab changed, say): a next page would add their
+    // page 2 to the rows of the last answer, so page 1 is asked again instead.
+    if (!reload && failedReload && state.moreStatus === 'failed') return select(1)
     // A next page while a load is under way would skip or repeat rows: it waits for the next
     // reach-bottom. A reload always goes out and makes any reply before it stale.
     const ticket = flight.begin(reload)

@@ -1,19 +1,44 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, pointsText, isEmptyAmount, netFen, withdrawalSplit, plainYuan } from './amount'
+import { amountRefusal, pointsRefusal, typeInto, isEmptyAmount, netFen, withdrawalSplit, plainYuan, type Typed } from './amount'
 import { tileText, presetsOf } from './presets'
 
-describe('amount fields', () => {
+describe('typed amounts and points', () => {
   it.each([
-    ['12.345', '12.34'],
-    ['1.2.3', '1.23'],
-    ['a1b2', '12'],
-    ['-50', '50'],
-    ['.5', '.5'],
-    ['88', '88'],
-    ['', ''],
-  ])('%s is kept as %s', (typed, kept) => expect(amountText(typed)).toBe(kept))
+    // typed, refusal of a yuan amount, refusal of a points value
+    ['88', null, null],
+    ['100.00', null, null],
+    ['88.5', null, '积分只能是整数'],
+    ['.5', null, '积分只能是整数'],
+    ['12.', null, null],
+    ['.', null, null],
+    ['', null, null],
+    ['007', null, null],
+    ['1.234', '金额最多两位小数', '积分只能是整数'],
+    ['12.345', '金额最多两位小数', '积分只能是整数'],
+    ['-1', '金额不能为负数', '积分不能为负数'],
+    ['5-', '金额不能为负数', '积分不能为负数'],
+    ['1e9', '金额只能填写数字和小数点', '积分只能填写数字'],
+    ['5a0', '金额只能填写数字和小数点', '积分只能填写数字'],
+    ['+5', '金额只能填写数字和小数点', '积分只能填写数字'],
+    ['1 000', '金额只能填写数字和小数点', '积分只能填写数字'],
+    ['１００', '金额只能填写数字和小数点', '积分只能填写数字'],
+    ['1.2.3', '金额只能有一个小数点', '积分只能是整数'],
+  ])('%j: amount %j, points %j', (typed, amount, points) => {
+    expect(amountRefusal(typed)).toBe(amount)
+    expect(pointsRefusal(typed)).toBe(points)
+  })
 
-  it('points keep digits only', () => expect(pointsText('12.5e')).toBe('125'))
+  it('keeps every keystroke as typed and tells a reason once, until it changes', () => {
+    let field: Typed = { text: '', refusal: null }
+    const said: Array<string | null> = []
+    for (const text of ['1', '1.', '1.2', '1.23', '1.234', '-1.234', '-1', '1', '1.5']) {
+      const next = typeInto(field, text, pointsRefusal)
+      said.push(next.say)
+      field = next
+      expect(field.text).toBe(text)
+    }
+    expect(said).toEqual([null, null, '积分只能是整数', null, null, '积分不能为负数', null, null, '积分只能是整数'])
+  })
 
   it.each([
     ['', true],
@@ -33,6 +58,9 @@ describe('withdrawal net and tax', () => {
     ['100.00', '93.02', '6.98'],
     ['200', '186.05', '13.95'],
     ['', '0.00', '0.00'],
+    // A refused amount is no amount: nothing is shown as if it would be paid out.
+    ['12.345', '0.00', '0.00'],
+    ['-100', '0.00', '0.00'],
   ])('%s → net %s, tax %s', (amount, net, tax) => expect(withdrawalSplit(amount)).toEqual({ net, tax }))
 
   it('rounds a half up and never drifts: net + tax is the amount', () => {

@@ -1,18 +1,43 @@
 // Amounts typed by the member and the withdrawal's split into net pay and tax. Money is held
 // in fen; text with two decimals appears only on screen and in request bodies.
-import { toFen, yuan, pointsDigits, type Fen } from '@/shared/money'
+import { toFen, yuan, type Fen } from '@/shared/money'
 
-/** An amount field as typed: digits and one point, at most two decimals. */
-export function amountText(typed: unknown): string {
-  const s = String(typed ?? '').replace(/[^\d.]/g, '')
-  const dot = s.indexOf('.')
-  if (dot < 0) return s
-  return s.slice(0, dot + 1) + s.slice(dot + 1).replace(/\./g, '').slice(0, 2)
+// A typed amount or points value is kept as typed; what cannot be one is refused with its
+// reason, never quietly changed into another number. A text that is only unfinished ("", ".",
+// "12.") is not refused here: the page's empty check answers for it.
+
+/** Why a typed yuan amount cannot be taken, or null. */
+export function amountRefusal(typed: string): string | null {
+  if (typed.includes('-')) return '金额不能为负数'
+  if (/[^\d.]/.test(typed)) return '金额只能填写数字和小数点'
+  const dot = typed.indexOf('.')
+  if (dot >= 0 && typed.indexOf('.', dot + 1) >= 0) return '金额只能有一个小数点'
+  if (dot >= 0 && typed.length - dot - 1 > 2) return '金额最多两位小数'
+  return null
 }
 
-/** A points field as typed: digits only. */
-export function pointsText(typed: unknown): string {
-  return pointsDigits(typed)
+/** Why a typed points value cannot be taken, or null. A whole number written with zero
+ *  decimals ("500.00", as the quick amounts come) is a whole number of points. */
+export function pointsRefusal(typed: string): string | null {
+  if (typed.includes('-')) return '积分不能为负数'
+  if (/[^\d.]/.test(typed)) return '积分只能填写数字'
+  if (!/^\d*(\.0*)?$/.test(typed)) return '积分只能是整数'
+  return null
+}
+
+/** A field's text as the member left it, with the reason it is refused. */
+export interface Typed {
+  text: string
+  refusal: string | null
+}
+
+/**
+ * The field after a change: the text as typed, its refusal, and the message to show now (a
+ * reason that was not already on show, so each keystroke does not repeat it).
+ */
+export function typeInto(before: Typed, text: string, refusalOf: (t: string) => string | null): Typed & { say: string | null } {
+  const refusal = refusalOf(text)
+  return { text, refusal, say: refusal && refusal !== before.refusal ? refusal : null }
 }
 
 /** The fen of an amount; null when nothing usable was given (empty, zero, not a number). */
@@ -37,9 +62,10 @@ export interface Split {
   tax: string
 }
 
-/** Net and tax as the withdrawal page shows and sends them; an empty amount gives 0.00 twice. */
+/** Net and tax as the withdrawal page shows and sends them; an empty or refused amount gives
+ *  0.00 twice. */
 export function withdrawalSplit(text: unknown): Split {
-  const amount = amountFen(text) ?? 0
+  const amount = typeof text === 'string' && amountRefusal(text) ? 0 : amountFen(text) ?? 0
   const net = netFen(amount)
   return { net: yuan(net), tax: yuan(amount - net) }
 }

@@ -1,10 +1,10 @@
 // The card form's state: the record, the bank lookup's lock, the masked card number of a
 // changed card, and the save.
-import { reactive, ref } from 'vue'
-import { nav } from '@/host'
+import { computed, reactive, ref } from 'vue'
+import { nav, useBusy, usePageTimers } from '@/host'
 import { platform } from '@/platform'
 import { request } from '@/request'
-import { later, say } from '@/accounts/session'
+import { pause, say } from '@/accounts/session'
 import { BankNamer, LOOKUP_FAILED, cardCheck, type BankCard } from './cards'
 import { MaskedNumber, cardDigits } from './masks'
 
@@ -22,7 +22,11 @@ export function useCardForm() {
   const form = reactive<BankCard>({ name: '', card: '', bankname: '', area: '', area_info: '' })
   const number = reactive(new MaskedNumber('', cardDigits)) as MaskedNumber
   const locked = ref(true)
-  const saving = ref(false)
+  const saveCall = useBusy()
+  // An answer the form cannot read leaves the button inactive, as it stood.
+  const unread = ref(false)
+  const saving = computed(() => saveCall.on || unread.value)
+  const timers = usePageTimers()
   const namer = new BankNamer(() => platform.bankcard)
 
   function start(item: unknown) {
@@ -47,23 +51,19 @@ export function useCardForm() {
     return shown
   }
 
-  async function save() {
+  function save() {
     if (saving.value) return
     form.card = number.value
     const refusal = cardCheck(form)
     if (refusal) return say(refusal)
-    saving.value = true
     const changing = form.id != null && String(form.id) !== ''
-    const res = await request({ url: '/user/addUserBank', data: { ...form }, method: 'post' })
-    if (res === 401) {
-      saving.value = false
-      return
-    }
-    if (res != null) return
-    say(changing ? '修改成功' : '提交成功')
-    later(1500, () => {
-      platform.dialogs.hideLoading()
-      saving.value = false
+    void saveCall.run(async () => {
+      const res = await request({ url: '/user/addUserBank', data: { ...form }, method: 'post' })
+      if (res === 401) return
+      if (res != null) return void (unread.value = true)
+      say(changing ? '修改成功' : '提交成功')
+      await pause(timers.later, 1500)
+      platform.dialogs.hideToast()
       void nav.replace('pages/user/user_bank')
     })
   }

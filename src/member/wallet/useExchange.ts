@@ -1,25 +1,30 @@
 // The points exchange: the password popup alone, then /user/balanceExchangeIntegral.
 import { reactive, ref } from 'vue'
-import { nav } from '@/host'
+import { nav, useBusy, usePageTimers } from '@/host'
 import { platform } from '@/platform'
 import { request } from '@/request'
-import { later } from '@/accounts/session'
+import { pause } from '@/accounts/session'
 import { loadUserRecord, payPasswordSet, type UserRecord } from '@/accounts/user'
 import { appDeps, confirmPayPassword, sendToSetPassword } from '@/shop/payment'
-import { pointsText } from './amount'
+import { pointsRefusal, typeInto } from './amount'
 import { presetsOf, type Preset } from './presets'
 
 export function useExchange() {
+  const timers = usePageTimers()
+  // The payment steps' delays end with the page too.
+  const deps = { ...appDeps, later: timers.later }
   const record = reactive<UserRecord>({})
   const hasPassword = ref(false)
   const presets = ref<Preset[]>([])
   const chosen = ref<number | null>(null)
   const points = ref('')
+  /** the reason the typed points are refused, or null */
+  const refusal = ref<string | null>(null)
   const otherPopup = ref(false)
   const confirmPopup = ref(false)
   const passwordPopup = ref(false)
   /** the password or the exchange is with the server: the popup takes no input */
-  const checking = ref(false)
+  const checking = useBusy()
   const enabled = ref(true)
 
   function load() {
@@ -36,25 +41,45 @@ export function useExchange() {
   function choose(i: number) {
     chosen.value = i
     points.value = presets.value[i].money
+    refusal.value = null
   }
 
   function other() {
     chosen.value = null
     points.value = ''
+    refusal.value = null
     otherPopup.value = true
   }
 
+  /** The other-points input: kept as typed, a text that is no whole number refused with its reason. */
   function typePoints(text: string): string {
-    points.value = pointsText(text)
+    const field = typeInto({ text: points.value, refusal: refusal.value }, text, pointsRefusal)
+    points.value = field.text
+    refusal.value = field.refusal
+    if (field.say) platform.dialogs.toast({ title: field.say, icon: 'none', duration: 2000 })
     return points.value
   }
 
+  /** Refused points are never asked about: their reason shows again, the text stays. */
+  function refused(): boolean {
+    if (refusal.value) platform.dialogs.toast({ title: refusal.value, icon: 'none', duration: 2000 })
+    return refusal.value !== null
+  }
+
+  /** "确定" of the other-points popup; refused points keep it open with what was typed. */
+  function otherDone() {
+    if (refused()) return
+    otherPopup.value = false
+    confirmPopup.value = true
+  }
+
   function submit() {
-    if (!enabled.value) return
+    if (!enabled.value || refused()) return
     confirmPopup.value = true
   }
 
   function confirm() {
+    if (refused()) return
     // "0" counts as nothing typed.
     if (!points.value || Number(points.value) === 0) {
       platform.dialogs.toast({ title: '请输入要兑换的积分', icon: 'none', duration: 2000 })
@@ -64,47 +89,52 @@ export function useExchange() {
     confirmPopup.value = false
     if (!hasPassword.value) {
       enabled.value = false
-      sendToSetPassword(appDeps, () => (enabled.value = true))
+      sendToSetPassword(deps, () => (enabled.value = true))
       return
     }
     passwordPopup.value = true
   }
 
   function closePassword() {
-    if (checking.value) return
+    if (checking.on) return
     passwordPopup.value = false
     enabled.value = true
   }
 
-  async function entered(digits: string) {
-    if (checking.value) return
-    checking.value = true
-    const dropped = () => {
-      checking.value = false
-      passwordPopup.value = false
-      enabled.value = true
-    }
-    const check = await confirmPayPassword(appDeps, digits, dropped)
-    if (check !== 'confirmed') {
-      dropped()
-      if (check === 'unset') sendToSetPassword(appDeps)
-      return
-    }
-    enabled.value = false
-    const res = await request({ url: '/user/balanceExchangeIntegral', data: { integral: points.value }, method: 'post', onSilent: dropped })
-    if (res === 401) return dropped()
-    checking.value = false
-    if (res != null) return
-    platform.dialogs.toast({ title: '兑换成功！', icon: 'none', duration: 2000 })
-    later(1500, () => {
-      enabled.value = true
-      passwordPopup.value = false
-      void nav.relaunch('pages/user/index')
+  function entered(digits: string) {
+    return checking.run(async () => {
+      // The popup closes and the button works again unless the exchange is done; a refusal,
+      // a wrong password and a call without an answer end alike.
+      let done = false
+      try {
+        const check = await confirmPayPassword(deps, digits, () => {})
+        if (check !== 'confirmed') {
+          if (check === 'unset') sendToSetPassword(deps)
+          return
+        }
+        enabled.value = false
+        const res = await request({ url: '/user/balanceExchangeIntegral', data: { integral: points.value }, method: 'post' })
+        if (res === 401) return
+        done = true
+        // Any other data: nothing happens; the popup stays and submit stays off until it closes.
+        if (res != null) return
+        platform.dialogs.toast({ title: '兑换成功！', icon: 'none', duration: 2000 })
+        await pause(timers.later, 1500)
+        platform.dialogs.hideToast()
+        enabled.value = true
+        passwordPopup.value = false
+        void nav.relaunch('pages/user/index')
+      } finally {
+        if (!done) {
+          passwordPopup.value = false
+          enabled.value = true
+        }
+      }
     })
   }
 
   return {
-    record, presets, chosen, points, otherPopup, confirmPopup, passwordPopup, checking, enabled,
-    load, choose, other, typePoints, submit, confirm, closePassword, entered,
+    record, presets, chosen, points, refusal, otherPopup, confirmPopup, passwordPopup, checking, enabled,
+    load, choose, other, typePoints, otherDone, submit, confirm, closePassword, entered,
   }
 }

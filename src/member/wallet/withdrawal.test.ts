@@ -34,6 +34,12 @@ describe('withdrawal checks, in order', () => {
     [{ amount: '' }, '请选择或输入金额'],
     [{ amount: '0' }, '请选择或输入金额'],
     [{ amount: '50' }, null],
+    // A typed amount that is no amount says why, where the amount is checked.
+    [{ amount: '-100' }, '金额不能为负数'],
+    [{ amount: '1e9' }, '金额只能填写数字和小数点'],
+    [{ amount: '100.005' }, '金额最多两位小数'],
+    [{ method: 2, ali_account: '', amount: '-100' }, '请输入支付宝账户'],
+    [{ method: 3, amount: '1e9' }, '金额只能填写数字和小数点'],
     [{ method: 3, card_id: '7', card: '6222020000001234', amount: '' }, '请选择或输入金额'],
   ] as Array<[Partial<WithdrawalForm>, string | null]>)('%j → %s', (change, message) => {
     expect(withdrawalCheck(filled(change))?.title ?? null).toBe(message)

@@ -1,7 +1,7 @@
 // The withdrawal: its three payout methods, the checks before sending, and the request body.
 import { looseEq } from '@/shared/loose'
 import { MobilePhonePattern, PHONE_FORMAT_ERROR } from '@/shared/mobilePhone'
-import { amountFen, isEmptyAmount, withdrawalSplit } from './amount'
+import { amountFen, amountRefusal, isEmptyAmount, withdrawalSplit } from './amount'
 
 export interface WithdrawalMethod {
   id: 1 | 2 | 3
@@ -54,6 +54,9 @@ export function withdrawalCheck(f: WithdrawalForm): Refusal | null {
   if (!MobilePhonePattern.test(f.phone_no)) return say(PHONE_FORMAT_ERROR, null)
   if (!f.id_card) return say('请输入身份证号码')
   if (f.method === 2 && !f.ali_account) return say('请输入支付宝账户')
+  // A typed amount that is not one is refused for what it is, not read as another number.
+  const refused = amountRefusal(f.amount)
+  if (refused) return say(refused)
   // An amount that holds no number passes here and stops at the last check.
   const fen = amountFen(f.amount)
   if (fen !== null && fen < 5000) return say('最低提现金额不能小于50元')
