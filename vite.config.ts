@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './scripts/rpx.ts'
+import { precompressPlugin } from './scripts/precompress.ts'
 
 // Controls the first screen draws without an icon glyph: their styles leave out the icon font
 // (28 KB gzip), which arrives with the first page or control that draws icons.
@@ -25,11 +26,18 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [vantResolver], dts: false, dirs: [] }),
+    precompressPlugin(),
   ] as Plugin[],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   define: { __EXPOSE_APP__: JSON.stringify(mode !== 'production') },
-  build: { target: 'es2022', outDir: mode === 'production' ? 'dist-prod' : 'dist', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    outDir: mode === 'production' ? 'dist-prod' : 'dist',
+    chunkSizeWarningLimit: 2000,
+    // Compressing the output takes its second in a plugin hook by design.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
   worker: { format: 'es' },
   test: {
     environment: 'happy-dom',
