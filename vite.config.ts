@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './scripts/rpx.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
+import { fontFilesPlugin } from './scripts/font-files.ts'
 
 // Controls the first screen draws without an icon glyph: their styles leave out the icon font
 // (28 KB gzip), which arrives with the first page or control that draws icons.
@@ -24,8 +25,10 @@ const vantResolver = {
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
-    vue(),
+    // Every component is written with <script setup>: the options API's support stays out.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [vantResolver], dts: false, dirs: [] }),
+    fontFilesPlugin(),
     precompressPlugin(),
   ] as Plugin[],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

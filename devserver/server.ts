@@ -51,7 +51,7 @@ const MIME: Record<string, string> = {
   '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg',
   '.gif': 'image/gif', '.svg': 'image/svg+xml', '.webp': 'image/webp', '.mp4': 'video/mp4', '.mp3': 'audio/mpeg',
   '.m4a': 'audio/mp4', '.aac': 'audio/aac', '.wasm': 'application/wasm', '.ico': 'image/x-icon', '.wgt': 'application/octet-stream',
-  '.apk': 'application/vnd.android.package-archive',
+  '.apk': 'application/vnd.android.package-archive', '.woff2': 'font/woff2', '.woff': 'font/woff',
 }
 
 export async function createDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
