@@ -52,7 +52,15 @@ async function launch(): Promise<{ port: number; close(): Promise<void> }> {
     async close() {
       proc.kill()
       await new Promise((r) => (proc.exitCode !== null ? r(null) : proc.once('exit', r)))
-      rmSync(profile, { recursive: true, force: true })
+      // The browser's network process may still write its state for a moment after it goes.
+      for (let i = 0; i < 20; i++) {
+        try {
+          rmSync(profile, { recursive: true, force: true })
+          break
+        } catch {
+          await sleep(100)
+        }
+      }
     },
   }
 }

@@ -143,6 +143,7 @@ describe.skipIf(!existsSync(cover))('media pictures', () => {
     ['the width asked, in WebP for a picture element', 'image/resize,w_240', IMG, 'image/webp', 'webp,240,426'],
     ['the width asked, as JPEG for a plain fetch', 'image/resize,w_240', '*/*', 'image/jpeg', 'mjpeg,240,426'],
     ['the smallest that covers a box', 'image/resize,m_mfit,w_240,h_600', IMG, 'image/webp', 'webp,338,600'],
+    ['a box filled, its middle kept', 'image/resize,m_fill,w_240,h_240', IMG, 'image/webp', 'webp,240,240'],
     ['fitted inside a box', 'image/resize,w_240,h_240', IMG, 'image/webp', 'webp,134,240'],
     ['a height alone', 'image/resize,h_480', '*/*', 'image/jpeg', 'mjpeg,270,480'],
     ['WebP at its own size', '', IMG, 'image/webp', 'webp,540,960'],

@@ -1,7 +1,8 @@
 // Object-storage picture processing: "<picture>?x-oss-process=image/resize,w_<px>" answers the
-// picture scaled to that width (the height follows; h_ alone scales to a height), with both
-// sides "m_lfit" (the default) fits it inside the box and "m_mfit" makes it the smallest that
-// covers the box, as a cropped cover needs. A browser that takes WebP (its Accept names
+// picture scaled to that width (the height follows; h_ alone scales to a height). With both
+// sides "m_lfit" (the default) fits it inside the box, "m_mfit" makes it the smallest that
+// covers the box and "m_fill" covers the box and keeps its middle, as a box drawn with
+// object-fit: cover shows it. A browser that takes WebP (its Accept names
 // image/webp, as picture requests do) gets WebP. Each variant is made once with ffmpeg and kept
 // beside the media; the original answers when ffmpeg fails or a variant is no smaller.
 import { execFile } from 'node:child_process'
@@ -15,7 +16,7 @@ const PICTURE = /\.(jpe?g|png|webp)$/i
 const MAX_SIDE = 4096
 const pending = new Map<string, Promise<string | null>>()
 
-export interface PictureAsk { width: number; height: number; cover: boolean; webp: boolean }
+export interface PictureAsk { width: number; height: number; mode: 'lfit' | 'mfit' | 'fill'; webp: boolean }
 
 /** What a request asks of a picture file, or null when the file is no picture we process. */
 export function pictureAsk(file: string, search: URLSearchParams, accept: string | undefined): PictureAsk | null {
@@ -27,15 +28,16 @@ export function pictureAsk(file: string, search: URLSearchParams, accept: string
   return {
     width: side('w'),
     height: side('h'),
-    cover: param('m') === 'mfit',
+    mode: param('m') === 'mfit' || param('m') === 'fill' ? (param('m') as 'mfit' | 'fill') : 'lfit',
     webp: /\bimage\/webp\b/i.test(accept ?? '') && !/\.webp$/i.test(file),
   }
 }
 
-function scaleFilter({ width: w, height: h, cover }: PictureAsk): string[] {
+function scaleFilter({ width: w, height: h, mode }: PictureAsk): string[] {
   if (!w && !h) return []
   if (!w || !h) return ['-vf', `scale=${w || -2}:${h || -2}`]
-  return ['-vf', `scale=${w}:${h}:force_original_aspect_ratio=${cover ? 'increase' : 'decrease'}:force_divisible_by=2`]
+  const scale = `scale=${w}:${h}:force_original_aspect_ratio=${mode === 'lfit' ? 'decrease' : 'increase'}:force_divisible_by=2`
+  return ['-vf', mode === 'fill' ? `${scale},crop=${w}:${h}` : scale]
 }
 
 /** The file that answers the ask: a cached variant, the original when nothing changes. */
@@ -49,9 +51,9 @@ export async function pictureFor(file: string, ask: PictureAsk, cacheDir: string
 }
 
 function variant(file: string, ask: PictureAsk, cacheDir: string): Promise<string | null> {
-  const { width, height, cover, webp } = ask
+  const { width, height, mode, webp } = ask
   const st = statSync(file)
-  const key = createHash('sha1').update(`${file}@${st.size}@${st.mtimeMs}@${width}x${height}${cover ? 'c' : ''}`).digest('hex').slice(0, 16)
+  const key = createHash('sha1').update(`${file}@${st.size}@${st.mtimeMs}@${width}x${height}${mode}`).digest('hex').slice(0, 16)
   const ext = webp ? '.webp' : path.extname(file).toLowerCase()
   const out = path.join(cacheDir, key + ext)
   if (existsSync(out)) return Promise.resolve(out)

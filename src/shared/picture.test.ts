@@ -7,15 +7,15 @@ const V = 'http://127.0.0.1:8010/media/goods1.mp4?x-oss-process=video/snapshot,t
 
 describe('pictureAt', () => {
   it.each([
-    // a half-width card on a 390 px phone at 3× is 585 device px: the 600 step
+    // a half-width card on a 390 px phone at 3× is 562 device px: the 600 step
     ['half-width card', S, 360, 0, phone, `${S}?x-oss-process=image/resize,w_600`],
-    ['full width at 1.75×', S, 750, 0, { column: 412, dpr: 1.75 }, `${S}?x-oss-process=image/resize,w_840`],
+    ['full width at 1.75×', S, 750, 0, { column: 412, dpr: 1.75 }, `${S}?x-oss-process=image/resize,w_760`],
     ['wide tablet column stops at 480 px', S, 750, 0, { column: 480, dpr: 1 }, `${S}?x-oss-process=image/resize,w_480`],
-    ['a screen sharper than 3× asks as 3×', S, 120, 0, { column: 390, dpr: 4 }, `${S}?x-oss-process=image/resize,w_240`],
-    ['a cropped cover asks to cover its box', S, 250, 350, phone, `${S}?x-oss-process=image/resize,m_mfit,w_480,h_600`],
-    ['a query of its own is kept', `${S}?v=2`, 120, 0, phone, `${S}?v=2&x-oss-process=image/resize,w_240`],
-    ['PNG and WebP scale too', 'https://oss.example/a/b.PNG', 120, 0, phone, 'https://oss.example/a/b.PNG?x-oss-process=image/resize,w_240'],
-    ['a video snapshot gets its width', V, 200, 356, phone, `${V},w_360`],
+    ['a screen sharper than 3× asks as 3×', S, 120, 0, { column: 390, dpr: 4 }, `${S}?x-oss-process=image/resize,w_200`],
+    ['a cropped cover asks for its box filled', S, 250, 350, phone, `${S}?x-oss-process=image/resize,m_fill,w_400,h_560`],
+    ['a query of its own is kept', `${S}?v=2`, 120, 0, phone, `${S}?v=2&x-oss-process=image/resize,w_200`],
+    ['PNG and WebP scale too', 'https://oss.example/a/b.PNG', 120, 0, phone, 'https://oss.example/a/b.PNG?x-oss-process=image/resize,w_200'],
+    ['a video snapshot gets its width', V, 200, 356, phone, `${V},w_320`],
   ])('%s', (_name, url, w, h, screen, want) => {
     expect(pictureAt(url, w, h, screen)).toBe(want)
   })

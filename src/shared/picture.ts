@@ -3,7 +3,7 @@
 // card asks for its own box in device pixels instead of the camera original. Sizes go up in
 // steps so that boxes of one size share one scaled copy in the storage's cache and the browser's.
 
-const STEP = 120
+const STEP = 40
 /** Beyond 3 device pixels per CSS pixel no eye sees the difference. */
 const MAX_DPR = 3
 /** Pictures the storage can scale (an animated GIF would lose its frames). */
@@ -27,7 +27,7 @@ function devicePx(rpx: number, screen: Screen): number {
 }
 
 /** The address of `url` for a box `rpxWidth` wide (750 rpx = the column). With `rpxHeight` the
- *  box is filled and cropped (object-fit: cover): the picture comes at least that high too.
+ *  box is filled and cropped round its middle (object-fit: cover): the picture comes at that size.
  *  Other addresses (app pictures, local files, already processed ones) come back as they are. */
 export function pictureAt(url: string | null | undefined, rpxWidth: number, rpxHeight = 0, screen: Screen = currentScreen()): string {
   const u = typeof url === 'string' ? url : ''
@@ -35,6 +35,6 @@ export function pictureAt(url: string | null | undefined, rpxWidth: number, rpxH
   if (SNAPSHOT.test(u)) return /,[wh]_\d/.test(u) ? u : `${u},w_${devicePx(rpxWidth, screen)}`
   if (!PICTURE.test(u) || /[?&]x-oss-process=/.test(u)) return u
   const w = devicePx(rpxWidth, screen)
-  const resize = rpxHeight > 0 ? `m_mfit,w_${w},h_${devicePx(rpxHeight, screen)}` : `w_${w}`
+  const resize = rpxHeight > 0 ? `m_fill,w_${w},h_${devicePx(rpxHeight, screen)}` : `w_${w}`
   return `${u}${u.includes('?') ? '&' : '?'}x-oss-process=image/resize,${resize}`
 }
