@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './scripts/rpx.ts'
+import { precompressPlugin } from './scripts/precompress.ts'
+import { fontFilesPlugin } from './scripts/font-files.ts'
 
 // Controls the first screen draws without an icon glyph: their styles leave out the icon font
 // (28 KB gzip), which arrives with the first page or control that draws icons.
@@ -23,13 +25,22 @@ const vantResolver = {
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
-    vue(),
+    // Every component is written with <script setup>: the options API's support stays out.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [vantResolver], dts: false, dirs: [] }),
+    fontFilesPlugin(),
+    precompressPlugin(),
   ] as Plugin[],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   define: { __EXPOSE_APP__: JSON.stringify(mode !== 'production') },
-  build: { target: 'es2022', outDir: mode === 'production' ? 'dist-prod' : 'dist', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    outDir: mode === 'production' ? 'dist-prod' : 'dist',
+    chunkSizeWarningLimit: 2000,
+    // Compressing the output takes its second in a plugin hook by design.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
   worker: { format: 'es' },
   test: {
     environment: 'happy-dom',

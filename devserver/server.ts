@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { randomUUID } from 'node:crypto'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { WebSocketServer } from 'ws'
 import type { AddressInfo } from 'node:net'
 import { areas } from './routes/index'
@@ -14,8 +15,10 @@ import { watermarkKey } from './routes/editing'
 import type { Ctx, Envelope, Handler, RawReply, SocketHandler, UploadedFile } from './area'
 import { parseMultipart } from './multipart'
 import { snapshotOf, snapshotSize, snapshotTime } from './snapshot'
+import { pictureAsk, pictureFor } from './pictures'
 import { seedUsers, type DevUser } from './users'
 import { mask } from './mask'
+import { acceptedEncodings, compressReply } from './compress'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const ROOT = path.resolve(here, '..')
@@ -48,7 +51,7 @@ const MIME: Record<string, string> = {
   '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg',
   '.gif': 'image/gif', '.svg': 'image/svg+xml', '.webp': 'image/webp', '.mp4': 'video/mp4', '.mp3': 'audio/mpeg',
   '.m4a': 'audio/mp4', '.aac': 'audio/aac', '.wasm': 'application/wasm', '.ico': 'image/x-icon', '.wgt': 'application/octet-stream',
-  '.apk': 'application/vnd.android.package-archive',
+  '.apk': 'application/vnd.android.package-archive', '.woff2': 'font/woff2', '.woff': 'font/woff',
 }
 
 export async function createDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
@@ -154,11 +157,22 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   }
 
   function send(res: ServerResponse, status: number, body: string | Buffer, headers: Record<string, string> = {}) {
-    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers })
+    const all: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8', ...headers }
+    const type = Object.entries(all).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+    // JSON replies go out compressed when the browser asks, as the maker's server sends them.
+    if (/json/i.test(type) && !Object.keys(all).some((k) => k.toLowerCase() === 'content-encoding')) {
+      all.Vary = 'Accept-Encoding'
+      const packed = compressReply(body, res.req?.headers['accept-encoding'])
+      if (packed) {
+        all['Content-Encoding'] = packed.encoding
+        body = packed.data
+      }
+    }
+    res.writeHead(status, all)
     res.end(body)
   }
 
-  async function serveFile(req: IncomingMessage, res: ServerResponse, file: string) {
+  async function serveFile(req: IncomingMessage, res: ServerResponse, file: string, extra: Record<string, string | number> = {}) {
     const st = await stat(file)
     const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
     const range = /bytes=(\d*)-(\d*)/.exec(req.headers.range ?? '')
@@ -166,11 +180,37 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     if (range) {
       const start = range[1] ? Number(range[1]) : 0
       const end = range[2] ? Math.min(Number(range[2]), st.size - 1) : st.size - 1
-      res.writeHead(206, { 'Content-Type': type, 'Content-Range': `bytes ${start}-${end}/${st.size}`, 'Accept-Ranges': 'bytes', 'Content-Length': end - start + 1 })
+      res.writeHead(206, { 'Content-Type': type, ...extra, 'Content-Range': `bytes ${start}-${end}/${st.size}`, 'Accept-Ranges': 'bytes', 'Content-Length': end - start + 1 })
       res.end(data.subarray(start, end + 1))
       return
     }
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': st.size, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' })
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': st.size, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache', ...extra })
+    res.end(req.method === 'HEAD' ? undefined : data)
+  }
+
+  // Built files: those under assets/ carry their content's hash in their names and never change
+  // (cached for a year); the rest (pictures of static/) are checked each time. Scripts and
+  // styles come from the brotli or gzip copy the build made, when the browser takes one.
+  const PRECOMPRESSED = { br: '.br', gzip: '.gz' } as const
+  async function serveBuilt(req: IncomingMessage, res: ServerResponse, file: string, rel: string) {
+    const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+    const hashed = rel.startsWith('/assets/')
+    const headers: Record<string, string | number> = {
+      'Content-Type': type,
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    }
+    const st = await stat(file)
+    if (!hashed) {
+      headers['Last-Modified'] = st.mtime.toUTCString()
+      const since = Date.parse(String(req.headers['if-modified-since'] ?? ''))
+      if (since && Math.floor(st.mtimeMs / 1000) * 1000 <= since) return void res.writeHead(304, headers).end()
+    }
+    const copies = (Object.keys(PRECOMPRESSED) as (keyof typeof PRECOMPRESSED)[]).filter((e) => existsSync(file + PRECOMPRESSED[e]))
+    if (copies.length) headers.Vary = 'Accept-Encoding'
+    const enc = req.headers.range ? undefined : acceptedEncodings(req.headers['accept-encoding']).find((e) => copies.includes(e))
+    if (!enc) return serveFile(req, res, file, headers)
+    const data = await readFile(file + PRECOMPRESSED[enc])
+    res.writeHead(200, { ...headers, 'Content-Encoding': enc, 'Content-Length': data.length })
     res.end(req.method === 'HEAD' ? undefined : data)
   }
 
@@ -234,7 +274,10 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
           if (f && existsSync(f)) {
             const t = snapshotTime(f, url.searchParams)
             const snap = t === null ? null : await snapshotOf(f, t, path.join(here, '.media', '.snapshots'), snapshotSize(url.searchParams))
-            return serveFile(req, res, snap ?? f)
+            if (snap) return serveFile(req, res, snap)
+            const ask = pictureAsk(f, url.searchParams, req.headers.accept)
+            if (ask) return serveFile(req, res, await pictureFor(f, ask, path.join(here, '.media', '.pictures')), { Vary: 'Accept' })
+            return serveFile(req, res, f)
           }
         }
         return send(res, 404, JSON.stringify({ code: 404, msg: 'not found', data: null }))
@@ -310,6 +353,24 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   if (opts.appPort !== null) {
     const dist = opts.distDir ?? path.join(ROOT, 'dist')
     const settings = JSON.stringify({ ApiBase: apiOrigin, ChatServer: chatUrl, GeoServiceBase: `${apiOrigin}/__outside/geo`, WatermarkServiceBase: `${apiOrigin}/__outside/watermark`, CustomerServiceBase: `${apiOrigin}/__outside/kefu`, CustomerServiceTestPage: `${apiOrigin}/__outside/kefu/test`, UpdateOrigin: apiOrigin, ...defaultSettings(), ...opts.settings })
+    // The page is asked for afresh each time (it names this build's files). It carries this
+    // run's settings and opens the connections to the API server early: scripts ask it without
+    // credentials, pictures with, and each kind has its own connection.
+    const head = `<link rel="preconnect" href="${apiOrigin}" crossorigin /><link rel="preconnect" href="${apiOrigin}" />` +
+      `<script>window.__settings=${settings.replace(/</g, '\\u003c')}</script>`
+    let index: { built: number; html: Buffer; br: Buffer; gzip: Buffer } | null = null
+    const serveIndex = async (req: IncomingMessage, res: ServerResponse, f: string) => {
+      const built = (await stat(f)).mtimeMs
+      if (index?.built !== built) {
+        const html = Buffer.from((await readFile(f, 'utf8')).replace('<!--settings-->', head))
+        index = { built, html, br: brotliCompressSync(html), gzip: gzipSync(html, { level: 9 }) }
+      }
+      const enc = acceptedEncodings(req.headers['accept-encoding'])[0]
+      const headers: Record<string, string> = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' }
+      if (enc) headers['Content-Encoding'] = enc
+      res.writeHead(200, headers)
+      res.end(req.method === 'HEAD' ? undefined : enc ? index[enc] : index.html)
+    }
     appServer = http.createServer(async (req, res) => {
       try {
         const url = new URL(req.url ?? '/', 'http://x')
@@ -317,11 +378,8 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
         if (rel === '/' || rel === '') rel = '/index.html'
         const f = safeJoin(dist, rel)
         if (!f || !existsSync(f)) return send(res, 404, 'not found', { 'Content-Type': 'text/plain' })
-        if (rel === '/index.html') {
-          const html = (await readFile(f, 'utf8')).replace('<!--settings-->', `<script>window.__settings=${settings.replace(/</g, '\\u003c')}</script>`)
-          return send(res, 200, html, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' })
-        }
-        return serveFile(req, res, f)
+        if (rel === '/index.html') return serveIndex(req, res, f)
+        return serveBuilt(req, res, f, rel)
       } catch (e) {
         log('app file failed', e)
         send(res, 500, 'error', { 'Content-Type': 'text/plain' })

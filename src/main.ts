@@ -10,7 +10,6 @@ import { startFirstBatch } from './home/firstBatch'
 import { platform } from './platform'
 import { store } from './shell/store'
 import { socket } from './request'
-import { getAppInfo } from './components/qvelt042-update/get-app-info'
 import { isSilentReply } from './shared/silent'
 
 const startedAt = Date.now()
@@ -47,6 +46,7 @@ if (__EXPOSE_APP__) {
     back: () => nav.pressBack('backbutton'),
     nav,
     exited: () => platform.app.exited.value,
-    getAppInfo,
+    // The update check loads with its first use, not with the first screen.
+    getAppInfo: (mode?: 0 | 1) => import('./components/qvelt042-update/get-app-info').then((m) => m.getAppInfo(mode)),
   }
 }

@@ -33,6 +33,17 @@ describe('rich-text view', () => {
     expect(sanitize(html)).toContain('style="color:red"')
   })
 
+  it('names the pictures that have no text of their own, and keeps the text of those that do', async () => {
+    const w = mount(RichText, { props: { html: '<img src="/a.png"><img src="/b.png" alt="包装">', alt: '有机大米' } })
+    await w.vm.$nextTick()
+    expect(w.findAll('img').map((i) => i.attributes('alt'))).toEqual(['有机大米', '包装'])
+    await w.setProps({ html: '<p>新</p><img src="/c.png">' })
+    expect(w.find('img').attributes('alt')).toBe('有机大米')
+    const bare = mount(RichText, { props: { html: '<img src="/a.png">' } })
+    await bare.vm.$nextTick()
+    expect(bare.find('img').attributes('alt')).toBeUndefined()
+  })
+
   it('a tapped link or a submitted form does not leave the app', async () => {
     const w = mount(RichText, {
       props: { html: '<a href="https://elsewhere.example/"><span>out</span></a><form action="https://elsewhere.example/"><button>go</button></form>' },

@@ -1,12 +1,6 @@
 // Dev and test builds: a small sheet that stands in for a phone app we cannot reach from a
 // browser (WeChat, a payment app). The person, or a test, picks the outcome.
 import { createApp, h, ref } from 'vue'
-import { Popup, Button } from 'vant'
-// The sheet's buttons draw no icon: their styles without the icon font, which the app's
-// first screen does not ship.
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/button/index.css'
 
 export interface Outcome<T> {
   label: string
@@ -16,7 +10,16 @@ export interface Outcome<T> {
   primary?: boolean
 }
 
-export function chooseOutcome<T>(title: string, detail: string, outcomes: Outcome<T>[], fallback: T, className = 'outcome-sheet'): Promise<T> {
+/** The person's pick; `fallback` when the sheet is closed otherwise or cannot be drawn (its
+ *  code did not load). */
+export async function chooseOutcome<T>(title: string, detail: string, outcomes: Outcome<T>[], fallback: T, className = 'outcome-sheet'): Promise<T> {
+  let view: typeof import('./outcome-sheet-view')
+  try {
+    view = await import('./outcome-sheet-view')
+  } catch {
+    return fallback
+  }
+  const { Popup, Button } = view
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

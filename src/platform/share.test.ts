@@ -1,11 +1,15 @@
-import { describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { share } from './share'
 import { imagePreview } from './image-preview'
 
+/** Taps a button of the sheet once it is drawn (its controls load with the first sheet). */
 async function press(test: string) {
-  await flushPromises()
-  ;(document.querySelector(`[data-test="${test}"]`) as HTMLElement).click()
+  const button = await vi.waitFor(() => {
+    const b = document.querySelector(`[data-test="${test}"]`) as HTMLElement | null
+    if (!b) throw new Error(`no ${test} yet`)
+    return b
+  })
+  button.click()
 }
 
 describe('WeChat share stand-in', () => {
