@@ -3,7 +3,7 @@
 // loading, the locked control works again and a second try goes through, what the member typed
 // is still there, and the back arrow and the tab bar take their taps.
 import type { Page } from '@playwright/test'
-import { test, expect, toast, type AppDriver } from './fixtures'
+import { test, expect, toast, api, typePassword, popupOpened, type AppDriver } from './fixtures'
 import { SILENCES, SILENT_WAIT_MS, expectNothingLoading, silence, silentSettings, type Silence } from './silent'
 
 /** The page on screen (pages below it stay mounted, hidden). */
@@ -12,20 +12,6 @@ const BASE = 'pages/shop/index'
 const PAY_POPUP = '[data-test="pay-popup"]'
 /** What the request service says when a call ends without an answer for the page. */
 const NO_ANSWER = '网络请求失败，请检查网络'
-
-async function api(app: AppDriver, path: string, body: Record<string, unknown>) {
-  const res = await fetch(app.server.apiUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as { code: number; data: any }
-}
-
-/** Lets a popup finish opening: its veil and actions answer from then on. */
-const opened = (page: Page) => page.waitForTimeout(400)
-
-async function typePassword(page: Page, digits: string) {
-  const input = page.locator('[data-test="pay-popup-input"]')
-  await expect(input).toBeFocused()
-  await page.keyboard.type(digits)
-}
 
 interface Road {
   name: string
@@ -61,7 +47,7 @@ const ROADS: Road[] = [
     ready: (p) => expect(top(p).locator('[data-test="price"]')).toHaveText('￥59.90起'),
     act: async (p) => {
       await top(p).locator('[data-test="bar-add-cart"]').click()
-      await opened(p)
+      await popupOpened(p)
       await p.locator('[data-test="q-add-cart"]').click()
     },
     again: async (p) => {
@@ -288,7 +274,7 @@ const ROADS: Road[] = [
     again: async (p) => {
       await top(p).locator('[data-test="item-refunded"]').click()
       await expect(p.locator('[data-test="log-entry"]')).toHaveCount(1)
-      await opened(p)
+      await popupOpened(p)
       await p.mouse.click(5, 5)
       await expect(p.locator('[data-test="refund-log"]')).toBeHidden()
     },
