@@ -1,9 +1,8 @@
 // The points exchange: the password popup alone, then /user/balanceExchangeIntegral.
 import { reactive, ref } from 'vue'
-import { nav, useBusy, usePageTimers } from '@/host'
+import { nav, pause, useBusy, usePageTimers } from '@/host'
 import { platform } from '@/platform'
 import { request } from '@/request'
-import { pause } from '@/accounts/session'
 import { loadUserRecord, payPasswordSet, type UserRecord } from '@/accounts/user'
 import { confirmPayPassword, sendToSetPassword, usePaymentDeps } from '@/shop/payment'
 import { pointsRefusal, typeInto } from './amount'
