@@ -493,11 +493,11 @@ const ROADS: Road[] = [
   },
   {
     name: 'allowance list', who: 1003, open: 'pages/user/user_gold', fails: '/userbill/myBill',
-    ready: (c) => expect(c.at.locator('[data-test="bill"]')).toHaveCount(6),
+    ready: (c) => expect(c.at.locator('[data-test="bill"]')).toHaveCount(8),
     act: async (c) => void (await c.page.reload()),
     control: (c) => c.at.locator('.load-more', { hasText: '加载失败，点击重试' }),
     again: (c) => c.at.locator('.load-more').click(),
-    then: (c) => expect(c.at.locator('[data-test="bill"]')).toHaveCount(6),
+    then: (c) => expect(c.at.locator('[data-test="bill"]')).toHaveCount(8),
   },
   {
     name: 'balance list', who: 1003, open: 'pages/user/balance?type=1&types=ke', fails: '/userbill/myBill',
