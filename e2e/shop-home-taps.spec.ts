@@ -428,24 +428,18 @@ const DELAYED: Delayed[] = [
       await expect(toast(p)).toHaveText('申请成功，等待审核')
     },
   },
-  {
-    name: 'an address saved: the book would take its place',
-    pages: ['pages/user/address_list', 'pages/user/addaddress?id=2'],
+  ...([
+    ['an address saved: the book would take its place', ['pages/user/address_list', 'pages/user/addaddress?id=2']],
+    ['an address saved for the chooser: it would go back once more', ['pages/user/select_address?type=1&info=立即购买', 'pages/user/addaddress?id=2&types=1']],
+  ] as const).map(([name, pages]): Delayed => ({
+    name,
+    pages: [...pages],
     act: async (p) => {
       await expect(top(p).locator('[data-test="addr-phone"]')).toHaveValue('13900000002')
       await top(p).locator('[data-test="addr-save"]').click()
       await expect(toast(p)).toHaveText('修改成功')
     },
-  },
-  {
-    name: 'an address saved for the chooser: it would go back once more',
-    pages: ['pages/user/select_address?type=1&info=立即购买', 'pages/user/addaddress?id=2&types=1'],
-    act: async (p) => {
-      await expect(top(p).locator('[data-test="addr-phone"]')).toHaveValue('13900000002')
-      await top(p).locator('[data-test="addr-save"]').click()
-      await expect(toast(p)).toHaveText('修改成功')
-    },
-  },
+  })),
   {
     name: 'a review sent: the order list would take its place',
     pages: ['pages/user/evaluate?order_id=SO2026120102-1&sid=202'],
