@@ -48,4 +48,18 @@ describe('a popup and the tap that opened it', () => {
     expect(onClick).toHaveBeenCalledTimes(reached)
     popup.remove()
   })
+
+  it("the popup's bindings close it on a veil tap that counts, never on the second tap", () => {
+    const veil = useVeil(now)
+    const close = vi.fn()
+    const bind = veil.popup(close)
+    expect(bind.closeOnClickOverlay).toBe(false)
+    down(100, 100)
+    bind.onOpen()
+    t += 50
+    bind.onClickOverlay(new MouseEvent('click', { clientX: 100, clientY: 102 }))
+    expect(close).not.toHaveBeenCalled()
+    bind.onClickOverlay(new MouseEvent('click', { clientX: 300, clientY: 600 }))
+    expect(close).toHaveBeenCalledTimes(1)
+  })
 })
