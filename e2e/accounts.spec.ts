@@ -1,21 +1,7 @@
-import { test, expect, on, toast, openSignedIn, type AppDriver } from './fixtures'
+import { test, expect, on, toast, openSignedIn, smsCode, type AppDriver } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // Roads through sign-in, registration and the account pages against the local API server.
-
-
-/** The code the server "sent" by SMS to a phone number. */
-async function smsCode(app: AppDriver, phone: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const state = await (await fetch(`${app.server.apiUrl}/__dev/state`)).json()
-      code = state.accounts?.sms?.[phone]?.code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
-}
 
 async function userByPhone(app: AppDriver, phone: string) {
   const state = await (await fetch(`${app.server.apiUrl}/__dev/state`)).json()

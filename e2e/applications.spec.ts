@@ -1,4 +1,4 @@
-import { test, expect, on, toast, routes, openSignedIn, type AppDriver } from './fixtures'
+import { test, expect, on, toast, routes, openSignedIn, api, type AppDriver } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // Roads through the partner and shop-owner applications with their records and payment, and
@@ -9,11 +9,6 @@ const push = (page: Page, route: string) => page.evaluate((r) => (window as any)
 const back = (page: Page) => page.evaluate(() => (window as any).__app.back())
 const toBottom = (page: Page, route: string) => on(page, route).evaluate((el) => el.scrollTo(0, el.scrollHeight))
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
-
-async function api(app: AppDriver, path: string, body: Record<string, unknown>) {
-  const res = await fetch(app.server.apiUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
 
 async function balanceOf(app: AppDriver, id: number): Promise<number> {
   const state = await (await fetch(`${app.server.apiUrl}/__dev/state`)).json()

@@ -1,4 +1,4 @@
-import { test, expect, on, toast, routes, openSignedIn, type AppDriver } from './fixtures'
+import { test, expect, on, toast, routes, openSignedIn, typePassword, type AppDriver } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // Roads from the order confirmation and the cart through payment, and through the address book.
@@ -15,12 +15,6 @@ async function addToCart(app: AppDriver, token: string, mId: number, sc_id: numb
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ token, mId, sc_id, cartNum }),
   })
-}
-
-async function typePassword(page: Page, digits: string) {
-  const input = page.locator('[data-test="pay-popup-input"]')
-  await expect(input).toBeFocused()
-  await page.keyboard.type(digits)
 }
 
 const dots = (page: Page) => page.locator('[data-test="pay-popup"] .pay-popup-dot')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, toast, routes, type AppDriver } from './fixtures'
+import { test, expect, toast, routes, api, type AppDriver } from './fixtures'
 
 // the page on screen (pages below it stay mounted, hidden)
 const at = (route: string) => `[data-route="${route}"]:visible`
@@ -14,11 +14,6 @@ async function openAs(app: AppDriver, address = '', userId = 1002, level = '2') 
   const token = await app.signIn(userId)
   await app.open(address, { storage: { token, id: String(userId), type: level } })
   return token
-}
-
-async function api(app: AppDriver, path: string, body: Record<string, unknown>) {
-  const res = await fetch(app.server.apiUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as { code: number; msg: string; data: any }
 }
 
 async function typePassword(page: Page, digits: string) {

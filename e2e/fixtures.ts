@@ -111,3 +111,35 @@ export const on = (page: Page, route: string) => page.locator(`[data-route="${ro
 export const toast = (page: Page) => page.locator('.van-toast').last()
 /** The routes of the screen stack, bottom first. */
 export const routes = async (app: AppDriver) => (await app.stack()).map((e) => e.route)
+
+/** A call straight to the local API server, past the app (seeding a cart, reading a list). */
+export async function api(app: AppDriver, path: string, body: Record<string, unknown>) {
+  const res = await fetch(app.server.apiUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  return (await res.json()) as { code: number; msg: string; data: any }
+}
+
+/** The code the server "sent" by SMS to a phone number. */
+export async function smsCode(app: AppDriver, phone: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const state = await (await fetch(`${app.server.apiUrl}/__dev/state`)).json()
+      code = state.accounts?.sms?.[phone]?.code ?? ''
+      return code
+    })
+    .not.toBe('')
+  return code
+}
+
+/**
+ * Lets a popup opened by a tap finish opening before the next tap on it: a tap at the spot of
+ * the one that opened it, within half a second, is the second tap of a double tap and the popup
+ * does not take it.
+ */
+export const popupOpened = (page: Page) => page.waitForTimeout(500)
+
+/** Six digits into the payment-password popup, once it has the focus. */
+export async function typePassword(page: Page, digits: string) {
+  await expect(page.locator('[data-test="pay-popup-input"]')).toBeFocused()
+  await page.keyboard.type(digits)
+}

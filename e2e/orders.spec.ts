@@ -1,4 +1,4 @@
-import { test, expect, openSignedIn, type AppDriver } from './fixtures'
+import { test, expect, openSignedIn, typePassword, type AppDriver } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // Roads after a purchase: the order list and detail, shipping, receipt, reviews, refunds,
@@ -12,11 +12,6 @@ const dev = (app: AppDriver, path: string, body: Record<string, unknown>) =>
   fetch(`${app.server.apiUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
 const balanceOf = async (app: AppDriver, id: number) => (await state(app)).core.users.find((u: any) => u.id === id).balance as string
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
-
-async function typePassword(page: Page, digits: string) {
-  await expect(page.locator('[data-test="pay-popup-input"]')).toBeFocused()
-  await page.keyboard.type(digits)
-}
 
 test.describe('after purchase', () => {
   test('a balance purchase waits for shipment, is shipped, received and reviewed with two pictures', async ({ app, page }) => {

@@ -1,29 +1,15 @@
 // Roads of the shop, the home pages and the class purchase: a double tap does what one tap does,
 // a screen says only what happened, and a page left within a delay moves nothing afterwards.
 import type { Page } from '@playwright/test'
-import { test, expect, toast, routes, type AppDriver } from './fixtures'
+import { test, expect, toast, routes, api, typePassword, popupOpened, type AppDriver } from './fixtures'
 
 const top = (page: Page) => page.locator('[data-route]:visible').last()
 const BASE = 'pages/shop/index'
-
-async function api(app: AppDriver, path: string, body: Record<string, unknown>) {
-  const res = await fetch(app.server.apiUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as { code: number; data: any }
-}
 
 async function openAs(app: AppDriver, address: string, user = 1002, level = '2') {
   const token = await app.signIn(user)
   await app.open(address, { storage: { token, id: String(user), type: level } })
   return token
-}
-
-/** Lets a popup finish opening: its veil and actions answer from then on. */
-const opened = (page: Page) => page.waitForTimeout(400)
-
-async function typePassword(page: Page, digits: string) {
-  const input = page.locator('[data-test="pay-popup-input"]')
-  await expect(input).toBeFocused()
-  await page.keyboard.type(digits)
 }
 
 const sent = async (app: AppDriver, path: string) => (await app.requests(path)).length
@@ -52,7 +38,7 @@ const DOUBLE_TAPS: DoubleTap[] = [
     open: 'pages/shop/product?id=202',
     before: async (p) => {
       await top(p).locator('[data-test="bar-add-cart"]').click()
-      await opened(p)
+      await popupOpened(p)
     },
     tap: '[data-test="q-add-cart"]',
     after: async (p, app, token) => {
@@ -67,7 +53,7 @@ const DOUBLE_TAPS: DoubleTap[] = [
     before: (p) => expect(top(p).locator('[data-test="price"]')).toHaveText('￥59.90起'),
     tap: '[data-test="bar-add-cart"]',
     after: async (p, app) => {
-      await opened(p)
+      await popupOpened(p)
       await expect(p.locator('.quantity-popup')).toBeVisible()
       expect(await sent(app, '/Shoppingcart/addCart')).toBe(0)
     },
@@ -128,7 +114,7 @@ const DOUBLE_TAPS: DoubleTap[] = [
     before: (p) => top(p).locator('[data-test="pay-method-balance"]').click(),
     tap: '[data-test="pay-confirm"]',
     after: async (p, app) => {
-      await opened(p)
+      await popupOpened(p)
       await expect(p.locator('[data-test="pay-popup"]')).toBeVisible()
       await typePassword(p, '246801')
       await expect(toast(p)).toHaveText('购买成功')
@@ -151,7 +137,7 @@ const DOUBLE_TAPS: DoubleTap[] = [
     open: 'pages/user/order_list',
     before: async (p) => {
       await top(p).locator('[data-order="SO2026120101"] [data-test="tag-confirm"]').click()
-      await opened(p)
+      await popupOpened(p)
     },
     tap: '[data-test="popup-ok"]',
     after: async (_p, app) => {
@@ -165,7 +151,7 @@ const DOUBLE_TAPS: DoubleTap[] = [
     before: (p) => top(p).locator('[data-test="reason-text"]').fill('袋子漏气了'),
     tap: '[data-test="refund-submit"]',
     after: async (p, app) => {
-      await opened(p)
+      await popupOpened(p)
       await expect(p.locator('[data-test="confirm-popup"]')).toBeVisible()
       await p.locator('[data-test="popup-ok"]').dblclick()
       await expect(toast(p)).toHaveText('申请成功，等待审核')
@@ -201,9 +187,9 @@ const DOUBLE_TAPS: DoubleTap[] = [
     tap: '[data-test="pay"]',
     after: async (p, app) => {
       await expect(p.locator('[data-test="confirm-popup"]')).toBeVisible()
-      await opened(p)
+      await popupOpened(p)
       await p.locator('[data-test="confirm-ok"]').dblclick()
-      await opened(p)
+      await popupOpened(p)
       await expect(p.locator('[data-test="pay-popup"]')).toBeVisible()
       await typePassword(p, '246801')
       await expect(toast(p)).toHaveText('购买成功')
@@ -442,24 +428,18 @@ const DELAYED: Delayed[] = [
       await expect(toast(p)).toHaveText('申请成功，等待审核')
     },
   },
-  {
-    name: 'an address saved: the book would take its place',
-    pages: ['pages/user/address_list', 'pages/user/addaddress?id=2'],
+  ...([
+    ['an address saved: the book would take its place', ['pages/user/address_list', 'pages/user/addaddress?id=2']],
+    ['an address saved for the chooser: it would go back once more', ['pages/user/select_address?type=1&info=立即购买', 'pages/user/addaddress?id=2&types=1']],
+  ] as const).map(([name, pages]): Delayed => ({
+    name,
+    pages: [...pages],
     act: async (p) => {
       await expect(top(p).locator('[data-test="addr-phone"]')).toHaveValue('13900000002')
       await top(p).locator('[data-test="addr-save"]').click()
       await expect(toast(p)).toHaveText('修改成功')
     },
-  },
-  {
-    name: 'an address saved for the chooser: it would go back once more',
-    pages: ['pages/user/select_address?type=1&info=立即购买', 'pages/user/addaddress?id=2&types=1'],
-    act: async (p) => {
-      await expect(top(p).locator('[data-test="addr-phone"]')).toHaveValue('13900000002')
-      await top(p).locator('[data-test="addr-save"]').click()
-      await expect(toast(p)).toHaveText('修改成功')
-    },
-  },
+  })),
   {
     name: 'a review sent: the order list would take its place',
     pages: ['pages/user/evaluate?order_id=SO2026120102-1&sid=202'],

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, on, toast, routes, openSignedIn, type AppDriver } from './fixtures'
+import { test, expect, on, toast, routes, openSignedIn, smsCode, type AppDriver } from './fixtures'
 import { SILENCES, expectNothingLoading, silence, silentSettings, type Silence } from './silent'
 
 // Every road of the accounts and member pages that locks something for a call, each run with
@@ -10,19 +10,6 @@ import { SILENCES, expectNothingLoading, silence, silentSettings, type Silence }
 
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 const NETWORK = '网络请求失败，请检查网络'
-
-/** The code the server "sent" by SMS to a phone number. */
-async function smsCode(app: AppDriver, phone: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const state = await (await fetch(`${app.server.apiUrl}/__dev/state`)).json()
-      code = state.accounts?.sms?.[phone]?.code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
-}
 
 interface Ctx {
   app: AppDriver
@@ -316,8 +303,12 @@ const ROADS: Road[] = [
     act: (c) => button('card-field')(c).click(), control: button('card-field'), typed: { 'real-name': '王建国' },
     then: (c) => expect(c.page.locator('[data-test="pick-card"]')).toHaveCount(2),
   },
-  {
-    name: 'points exchange: the password', who: 1007, open: 'pages/user/exchange', fails: '/user/confirmPassword',
+  // The exchange's two calls: the password check, then the exchange itself.
+  ...([
+    ['points exchange: the password', '/user/confirmPassword'],
+    ['points exchange', '/user/balanceExchangeIntegral'],
+  ] as const).map(([name, fails]): Road => ({
+    name, who: 1007, open: 'pages/user/exchange', fails,
     ready: (c) => c.at.locator('[data-test="preset"]', { hasText: '100积分' }).click(),
     act: async (c) => {
       await button('submit')(c).click()
@@ -326,18 +317,7 @@ const ROADS: Road[] = [
     },
     control: button('submit'),
     then: (c) => stackIs(c, ['pages/user/index']),
-  },
-  {
-    name: 'points exchange', who: 1007, open: 'pages/user/exchange', fails: '/user/balanceExchangeIntegral',
-    ready: (c) => c.at.locator('[data-test="preset"]', { hasText: '100积分' }).click(),
-    act: async (c) => {
-      await button('submit')(c).click()
-      await c.page.locator('[data-test="confirm-ok"]').click()
-      await c.page.locator('[data-test="pay-popup-input"]').fill('246801')
-    },
-    control: button('submit'),
-    then: (c) => stackIs(c, ['pages/user/index']),
-  },
+  })),
   {
     name: 'top-up payment', who: 1002, open: 'pages/user/recharge?money=100', fails: '/Alipay/mobilepay',
     act: (c) => button('pay')(c).click(), control: button('pay'),
@@ -493,11 +473,11 @@ const ROADS: Road[] = [
   },
   {
     name: 'allowance list', who: 1003, open: 'pages/user/user_gold', fails: '/userbill/myBill',
-    ready: (c) => expect(c.at.locator('[data-test="bill"]')).toHaveCount(6),
+    ready: (c) => expect(c.at.locator('[data-test="bill"]')).toHaveCount(8),
     act: async (c) => void (await c.page.reload()),
     control: (c) => c.at.locator('.load-more', { hasText: '加载失败，点击重试' }),
     again: (c) => c.at.locator('.load-more').click(),
-    then: (c) => expect(c.at.locator('[data-test="bill"]')).toHaveCount(6),
+    then: (c) => expect(c.at.locator('[data-test="bill"]')).toHaveCount(8),
   },
   {
     name: 'balance list', who: 1003, open: 'pages/user/balance?type=1&types=ke', fails: '/userbill/myBill',
@@ -604,14 +584,10 @@ const DOUBLE_TAPS: DoubleTap[] = [
   { road: 'login password after SMS sign-in', tap: button('submit'), once: '/user/pswSet' },
   { road: 'password reset', tap: button('submit'), once: '/user/forgetPwd' },
   { road: 'WeChat clearing, signed out: the lookup', tap: button('next'), once: '/login/getUser' },
-  {
-    road: 'WeChat clearing, signed out', once: '/login/emptyWx',
+  ...(['WeChat clearing, signed out', 'WeChat clearing, signed in'] as const).map((road): DoubleTap => ({
+    road, once: '/login/emptyWx',
     before: (c) => button('submit')(c).click(), tap: (c) => c.page.locator('[data-test="confirm-popup"]:visible [data-test="popup-ok"]'),
-  },
-  {
-    road: 'WeChat clearing, signed in', once: '/login/emptyWx',
-    before: (c) => button('submit')(c).click(), tap: (c) => c.page.locator('[data-test="confirm-popup"]:visible [data-test="popup-ok"]'),
-  },
+  })),
   { road: 'nickname', tap: button('save'), once: '/user/useMsgUpdate' },
   { road: 'phone change', tap: button('submit'), once: '/user/useMsgUpdate' },
   { road: 'password change', tap: button('submit'), once: '/user/pswUpdata' },

@@ -205,10 +205,13 @@ const ROADS: Road[] = [
     },
     leave: leaveServerEditor,
   },
-  {
-    name: 'earlier effect editor, the result upload',
+  ...([
+    ['the result upload', '/video_set/upVideo'],
+    ['the edit record', '/order/insertEditingRecord'],
+  ] as const).map(([what, endpoint]): Road => ({
+    name: `earlier effect editor, ${what}`,
     reach: (app, page) => reachCounted(page, PLUS, { info: JSON.stringify(video(app)), type: 'zhi' }),
-    endpoint: '/video_set/upVideo',
+    endpoint,
     act: (_a, page) => startPlus(page),
     freed: (_a, page) => freeOf(tap(page, PLUS, 'confirm')),
     async again(_a, page) {
@@ -219,22 +222,7 @@ const ROADS: Road[] = [
       await page.evaluate(() => (window as any).__app.back())
       await expect.poll(() => routes(app)).toEqual([HOME])
     },
-  },
-  {
-    name: 'earlier effect editor, the edit record',
-    reach: (app, page) => reachCounted(page, PLUS, { info: JSON.stringify(video(app)), type: 'zhi' }),
-    endpoint: '/order/insertEditingRecord',
-    act: (_a, page) => startPlus(page),
-    freed: (_a, page) => freeOf(tap(page, PLUS, 'confirm')),
-    async again(_a, page) {
-      await startPlus(page)
-      await expect(toast(page, '已保存到系统相册')).toBeVisible({ timeout: 30_000 })
-    },
-    async leave(app, page) {
-      await page.evaluate(() => (window as any).__app.back())
-      await expect.poll(() => routes(app)).toEqual([HOME])
-    },
-  },
+  })),
   ...(['zhi', 'shou'] as const).map((mode): Road => ({
     name: `auto-mix editor, the ${mode === 'zhi' ? 'template' : 'manual'} edit's record`,
     reach: (app, page) => reachCounted(page, MIX, { info: JSON.stringify(video(app)), type: mode }),

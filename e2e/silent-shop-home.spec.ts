@@ -3,7 +3,7 @@
 // loading, the locked control works again and a second try goes through, what the member typed
 // is still there, and the back arrow and the tab bar take their taps.
 import type { Page } from '@playwright/test'
-import { test, expect, toast, type AppDriver } from './fixtures'
+import { test, expect, toast, api, typePassword, popupOpened, type AppDriver } from './fixtures'
 import { SILENCES, SILENT_WAIT_MS, expectNothingLoading, silence, silentSettings, type Silence } from './silent'
 
 /** The page on screen (pages below it stay mounted, hidden). */
@@ -12,20 +12,6 @@ const BASE = 'pages/shop/index'
 const PAY_POPUP = '[data-test="pay-popup"]'
 /** What the request service says when a call ends without an answer for the page. */
 const NO_ANSWER = '网络请求失败，请检查网络'
-
-async function api(app: AppDriver, path: string, body: Record<string, unknown>) {
-  const res = await fetch(app.server.apiUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as { code: number; data: any }
-}
-
-/** Lets a popup finish opening: its veil and actions answer from then on. */
-const opened = (page: Page) => page.waitForTimeout(400)
-
-async function typePassword(page: Page, digits: string) {
-  const input = page.locator('[data-test="pay-popup-input"]')
-  await expect(input).toBeFocused()
-  await page.keyboard.type(digits)
-}
 
 interface Road {
   name: string
@@ -48,8 +34,29 @@ interface Road {
   typed?: { sel: string; value: string }
   /** the action whose call ends silently */
   act?: (page: Page) => Promise<void>
-  /** the locked control works again and a second try goes through */
-  again: (page: Page, app: AppDriver) => Promise<void>
+  /** the second try, when it is not `act` again (with the server answering) */
+  again?: (page: Page, app: AppDriver) => Promise<void>
+  /** what the second try leaves: the locked control worked again and the call went through */
+  then?: (page: Page, app: AppDriver) => Promise<void>
+}
+
+/** A list's later page that brings no answer: its footer offers to ask again, and a tap does. */
+const laterPage = (rows: string, first: number): Pick<Road, 'ready' | 'act' | 'again'> => ({
+  ready: (p) => expect(top(p).locator(rows)).toHaveCount(first),
+  act: (p) => top(p).locator('.load-more').scrollIntoViewIfNeeded(),
+  again: async (p) => {
+    const footer = top(p).locator('.load-more')
+    await expect(footer).toHaveText('加载失败，点击重试')
+    await footer.click()
+    await expect.poll(() => top(p).locator(rows).count()).toBeGreaterThan(first)
+  },
+})
+
+/** The class purchase up to its payment: 确认支付, the question's 确认, the password. */
+const payForClass = async (p: Page) => {
+  await top(p).locator('[data-test="pay"]').click()
+  await p.locator('[data-test="confirm-ok"]').click()
+  await typePassword(p, '246801')
 }
 
 const ROADS: Road[] = [
@@ -61,7 +68,7 @@ const ROADS: Road[] = [
     ready: (p) => expect(top(p).locator('[data-test="price"]')).toHaveText('￥59.90起'),
     act: async (p) => {
       await top(p).locator('[data-test="bar-add-cart"]').click()
-      await opened(p)
+      await popupOpened(p)
       await p.locator('[data-test="q-add-cart"]').click()
     },
     again: async (p) => {
@@ -201,8 +208,7 @@ const ROADS: Road[] = [
     paths: ['/Alipay/mobilepay'],
     ready: (p) => expect(top(p).locator('[data-test="pay-confirm"]')).toBeVisible(),
     act: (p) => top(p).locator('[data-test="pay-confirm"]').click(),
-    again: async (p) => {
-      await top(p).locator('[data-test="pay-confirm"]').click()
+    then: async (p) => {
       await p.locator('.payment-sheet [data-test="pay-cancel"]').click()
       await expect(top(p).locator('[data-test="pay-confirm"]')).toBeVisible()
     },
@@ -260,24 +266,13 @@ const ROADS: Road[] = [
       await top(p).locator('[data-order="SO2026120101"] [data-test="tag-confirm"]').click()
       await p.locator('[data-test="popup-ok"]').click()
     },
-    again: async (p, app) => {
-      await top(p).locator('[data-order="SO2026120101"] [data-test="tag-confirm"]').click()
-      await p.locator('[data-test="popup-ok"]').click()
-      await expect.poll(async () => (await app.stack()).at(-1)?.route).toBe('pages/index/paysuccess')
-    },
+    then: (_p, app) => expect.poll(async () => (await app.stack()).at(-1)?.route).toBe('pages/index/paysuccess'),
   },
   {
     name: 'order list: a later page',
     open: 'pages/user/order_list',
     paths: ['/order/orderlist'],
-    ready: (p) => expect(top(p).locator('[data-test="order-card"]')).toHaveCount(4),
-    act: (p) => top(p).locator('.load-more').scrollIntoViewIfNeeded(),
-    again: async (p) => {
-      const footer = top(p).locator('.load-more')
-      await expect(footer).toHaveText('加载失败，点击重试')
-      await footer.click()
-      await expect.poll(() => top(p).locator('[data-test="order-card"]').count()).toBeGreaterThan(4)
-    },
+    ...laterPage('[data-test="order-card"]', 4),
   },
   {
     name: 'order detail: a refund log',
@@ -288,7 +283,7 @@ const ROADS: Road[] = [
     again: async (p) => {
       await top(p).locator('[data-test="item-refunded"]').click()
       await expect(p.locator('[data-test="log-entry"]')).toHaveCount(1)
-      await opened(p)
+      await popupOpened(p)
       await p.mouse.click(5, 5)
       await expect(p.locator('[data-test="refund-log"]')).toBeHidden()
     },
@@ -318,11 +313,7 @@ const ROADS: Road[] = [
       await top(p).locator('[data-test="refund-submit"]').click()
       await p.locator('[data-test="popup-ok"]').click()
     },
-    again: async (p) => {
-      await top(p).locator('[data-test="refund-submit"]').click()
-      await p.locator('[data-test="popup-ok"]').click()
-      await expect(toast(p)).toHaveText('申请成功，等待审核')
-    },
+    then: (p) => expect(toast(p)).toHaveText('申请成功，等待审核'),
   },
   {
     name: 'review: 提交评价',
@@ -359,9 +350,7 @@ const ROADS: Road[] = [
       await top(p).locator('[data-test="address-del"]').last().click()
       await p.locator('[data-test="popup-ok"]').click()
     },
-    again: async (p) => {
-      await top(p).locator('[data-test="address-del"]').last().click()
-      await p.locator('[data-test="popup-ok"]').click()
+    then: async (p) => {
       await expect(toast(p)).toHaveText('删除成功')
       await expect(top(p).locator('[data-test="address-row"]')).toHaveCount(2)
     },
@@ -386,17 +375,11 @@ const ROADS: Road[] = [
     level: '6',
     paths: ['/user/confirmPassword'],
     ready: (p) => expect(top(p).locator('[data-test="amount"]')).toHaveText('￥19.90'),
-    act: async (p) => {
-      await top(p).locator('[data-test="pay"]').click()
-      await p.locator('[data-test="confirm-ok"]').click()
-      await typePassword(p, '246801')
-    },
+    act: payForClass,
     again: async (p, app) => {
       await expect(p.locator(PAY_POPUP)).toBeHidden()
       await expect(top(p).locator('[data-test="pay"]')).not.toHaveClass(/off/)
-      await top(p).locator('[data-test="pay"]').click()
-      await p.locator('[data-test="confirm-ok"]').click()
-      await typePassword(p, '246801')
+      await payForClass(p)
       await expect(toast(p)).toHaveText('购买成功')
       await expect.poll(async () => (await app.stack()).at(-1)?.route).toBe('pages/user/user_myclass')
     },
@@ -408,11 +391,7 @@ const ROADS: Road[] = [
     level: '6',
     paths: ['/school/schoolBalance'],
     ready: (p) => expect(top(p).locator('[data-test="amount"]')).toHaveText('￥19.90'),
-    act: async (p) => {
-      await top(p).locator('[data-test="pay"]').click()
-      await p.locator('[data-test="confirm-ok"]').click()
-      await typePassword(p, '246801')
-    },
+    act: payForClass,
     again: async (p, app) => {
       await expect(top(p).locator('[data-test="pay"]')).not.toHaveClass(/off/)
       await top(p).locator('[data-test="pay"]').click()
@@ -464,14 +443,7 @@ const ROADS: Road[] = [
     name: 'search results: a later page',
     open: 'pages/index/search_content?keyword=',
     paths: ['/user/find'],
-    ready: (p) => expect(top(p).locator('[data-test="hit"]')).toHaveCount(10),
-    act: (p) => top(p).locator('.load-more').scrollIntoViewIfNeeded(),
-    again: async (p) => {
-      const footer = top(p).locator('.load-more')
-      await expect(footer).toHaveText('加载失败，点击重试')
-      await footer.click()
-      await expect.poll(() => top(p).locator('[data-test="hit"]').count()).toBeGreaterThan(10)
-    },
+    ...laterPage('[data-test="hit"]', 10),
   },
   {
     name: 'search: clearing the history',
@@ -600,7 +572,8 @@ for (const kind of SILENCES) {
         await expect(toast(page)).toHaveText(NO_ANSWER, { timeout: SILENT_WAIT_MS })
         await expectNothingLoading(page)
         if (road.typed) await expect(page.locator(road.typed.sel).last()).toHaveValue(road.typed.value)
-        await road.again(page, app)
+        await (road.again ? road.again(page, app) : road.act?.(page))
+        await road.then?.(page, app)
         await expectNothingLoading(page)
 
         // the way out: the back arrow (or the system Back on a tab page), then the tab bar

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, on, toast, routes, openSignedIn, type AppDriver } from './fixtures'
+import { test, expect, on, toast, routes, openSignedIn, popupOpened, type AppDriver } from './fixtures'
 
 // Roads through the wallet against the local API server: top-up, points exchange, withdrawal
 // with its agreements, bank cards, bills and the real-name record.
@@ -125,6 +125,8 @@ test.describe('wallet', () => {
     const ex = on(page, 'pages/user/exchange')
     await ex.locator('[data-test="other"]').click()
     await page.locator('[data-test="other-ok"]').click()
+    // the question comes up where 确定 was tapped: a tap there at once would be a double tap's second
+    await popupOpened(page)
     await page.locator('[data-test="confirm-ok"]').click()
     await expect(toast(page)).toHaveText('请输入要兑换的积分')
     await page.locator('[data-test="confirm-cancel"]').click()
@@ -137,6 +139,7 @@ test.describe('wallet', () => {
     await expect(page.locator('[data-test="confirm-popup"]')).toBeHidden()
     await page.locator('[data-test="other-input"]').fill('50')
     await page.locator('[data-test="other-ok"]').click()
+    await popupOpened(page)
     await page.locator('[data-test="confirm-ok"]').click()
     await expect(toast(page)).toHaveText('您未设置支付密码')
     await expect.poll(() => routes(app)).toEqual(['pages/user/exchange', 'pages/login/set_password'])
@@ -194,6 +197,7 @@ test.describe('wallet', () => {
     await expect(picker).toBeHidden()
     expect(await routes(app)).toEqual(['pages/user/deposit'])
     await dep.locator('[data-test="card-field"]').click()
+    await popupOpened(page)
     await picker.locator('[data-test="pick-card"]').first().click()
     await expect(dep.locator('[data-test="card-field"] input')).toHaveValue('**** 0123')
     expect(await app.requests('/user/userBank')).toHaveLength(2)

@@ -38,12 +38,3 @@ export function logOut(): void {
 export function restartHome(): void {
   void nav.relaunch(HOME_PAGE)
 }
-
-/**
- * Resolves `ms` later on the page's timer (`later` of `usePageTimers`), and never once the page
- * has gone, so a step waiting on it cannot act for another page.
- */
-export function pause(later: (ms: number, fn: () => void) => void, ms: number): Promise<void> {
-  return new Promise((resolve) => later(ms, resolve))
-}
-

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
-import { useBusy, usePageTimers } from '@/host'
+import { pause, useBusy, usePageTimers } from '@/host'
 import { request } from '@/request'
-import { pause, say } from './session'
+import { say } from './session'
 
 /**
  * The confirmation and request that clear an account's WeChat login, shared by the signed-in

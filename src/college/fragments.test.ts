@@ -15,14 +15,9 @@ const pending: Record<string, (v: unknown) => void> = {}
 let albumFails = false
 const store = new Map<string, string>()
 
-vi.mock('@/platform', () => ({
+vi.mock('@/platform', async () => ({
   platform: {
-    dialogs: {
-      toast: (o: { title: string }) => log.push('toast ' + o.title),
-      hideToast: () => log.push('hideToast'),
-      showLoading: (o: { title: string }) => log.push('loading ' + o.title),
-      hideLoading: () => log.push('hideLoading'),
-    },
+    dialogs: (await import('@/test-fakes')).loggedDialogs(log),
     media: {
       saveVideoToAlbum: async (p: string) => {
         if (albumFails) throw new Error('album')

@@ -4,15 +4,7 @@ const log: string[] = []
 const requests: Array<{ url: string; data?: Record<string, unknown>; onSilent?: () => void }> = []
 let submitReply: unknown = null
 let classReply: unknown = [{ id: 5, name: '女装' }]
-vi.mock('@/platform', () => ({
-  platform: {
-    dialogs: {
-      toast: (o: { title: string }) => log.push('toast ' + o.title),
-      showLoading: (o: { title: string }) => log.push('loading ' + o.title),
-      hideLoading: () => log.push('hideLoading'),
-    },
-  },
-}))
+vi.mock('@/platform', async () => ({ platform: { dialogs: (await import('@/test-fakes')).loggedDialogs(log) } }))
 vi.mock('@/request', () => ({
   request: async (o: { url: string; data?: Record<string, unknown>; onSilent?: () => void }) => {
     requests.push(o)

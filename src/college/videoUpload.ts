@@ -2,11 +2,11 @@
 // stored file is registered with /video_set/addVideo, which gives the video record's id.
 // The submission page and the share-group chat both add their videos this way.
 import { platform } from '@/platform'
-import { PICK_EMPTY, PICK_NOT_VIDEO } from '@/platform/media'
 import { request } from '@/request'
 import { settings } from '@/shared/settings'
 import { looseEq } from '@/shared/loose'
 import { isSilentReply } from '@/shared/silent'
+import { pickVideo } from '@/components/pickVideo'
 
 export interface PickedVideoFile {
   tempFilePath: string
@@ -49,19 +49,6 @@ export interface PickOptions {
 }
 
 export const UPLOAD_FAILED = '上传失败'
-export const PICK_TEXTS = {
-  empty: '所选视频文件是空的，请重新选择',
-  notVideo: '所选文件不是可以读取的视频，请重新选择',
-}
-
-/** What to tell the member when the picker refused the chosen file, or null (cancel, picker fault). */
-export function pickRefusal(e: unknown): string | null {
-  const name = e instanceof Error ? e.name : ''
-  if (name === PICK_EMPTY) return PICK_TEXTS.empty
-  if (name === PICK_NOT_VIDEO) return PICK_TEXTS.notVideo
-  return null
-}
-
 const isZero = (v: unknown) => looseEq(v, 0)
 
 /** Reads an upload's response: only HTTP 200 with `code` 200 and a `data.newUrl` is a stored file. */
@@ -83,15 +70,7 @@ export const VideoUploadFlow = {
   /** The phone's picker (camera or album, uncompressed); null when cancelled, failed or too long
    *  (the caller's text is shown then). */
   async pick(o: PickOptions): Promise<PickedVideoFile | null> {
-    let v
-    try {
-      v = await platform.media.chooseVideo({ sourceType: ['camera', 'album'], extension: o.mp4Only ? ['.mp4'] : undefined })
-    } catch (e) {
-      const why = pickRefusal(e)
-      if (why) platform.dialogs.toast({ title: why, icon: 'none' })
-      else console.log('[upload] picker failed:', e instanceof Error ? e.message : e)
-      return null
-    }
+    const v = await pickVideo({ sourceType: ['camera', 'album'], extension: o.mp4Only ? ['.mp4'] : undefined }, 'upload')
     if (!v) return null
     if (Number(v.duration) > o.maxSeconds) {
       platform.dialogs.toast({ title: o.tooLongText, icon: 'none' })

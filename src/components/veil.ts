@@ -1,7 +1,9 @@
 // A popup opened by a tap must not take the second tap of that same gesture (a double tap):
 // it lands on the popup's veil or on the control that has just come up under the finger, and
 // would close the popup again or answer it at once. Such a tap comes within a moment of the
-// opening tap and next to it; any other tap on the popup counts.
+// opening tap and next to it; any other tap on the popup counts, at once.
+//
+// A popup takes it with one binding, `v-bind="veil.popup(close)"`.
 export const SAME_TAP_MS = 500
 export const SAME_TAP_PX = 40
 
@@ -20,24 +22,56 @@ function listen(now: () => number) {
   document.addEventListener('pointerdown', (e) => (last = { x: e.clientX, y: e.clientY, at: now() }), true)
 }
 
+type Point = { clientX: number; clientY: number }
+
+/** What a popup binds: Vant's own closing on a veil tap gives way to `close`, for a tap that counts. */
+export interface PopupBindings {
+  closeOnClickOverlay: false
+  onOpen(): void
+  onClickOverlay(e: MouseEvent): void
+  onClickCapture(e: Event): void
+}
+
 export interface Veil {
   /** Bind to the popup's `open`: the tap that opened it, if one did. */
   opening(): void
   /** Whether a tap (a click on the veil or on one of the popup's controls) counts. */
-  counts(e?: { clientX: number; clientY: number } | null): boolean
+  counts(e?: Point | null): boolean
+  /** Bind to the popup's `@click.capture`: a tap that does not count reaches none of its controls. */
+  guard(e: Event): void
+  /**
+   * All of it for a popup, `v-bind="veil.popup(close)"`: the opening tap is remembered, a tap that
+   * does not count reaches none of its controls (wheels and toolbars included), and a tap on the
+   * veil that counts runs `close` (none: the veil closes nothing).
+   */
+  popup(close?: () => void): PopupBindings
 }
 
 export function useVeil(now: () => number = () => performance.now()): Veil {
   listen(now)
   let opener: Tap | null = null
+  const counts = (e?: Point | null) => {
+    if (!opener || !e) return true
+    const near = Math.hypot(e.clientX - opener.x, e.clientY - opener.y) < SAME_TAP_PX
+    return !(near && now() - opener.at < SAME_TAP_MS)
+  }
+  const opening = () => {
+    opener = last && now() - last.at < SAME_TAP_MS ? { ...last } : null
+  }
+  const guard = (e: Event) => {
+    if (counts(e as MouseEvent)) return
+    e.stopPropagation()
+    e.preventDefault()
+  }
   return {
-    opening() {
-      opener = last && now() - last.at < SAME_TAP_MS ? { ...last } : null
-    },
-    counts(e) {
-      if (!opener || !e) return true
-      const near = Math.hypot(e.clientX - opener.x, e.clientY - opener.y) < SAME_TAP_PX
-      return !(near && now() - opener.at < SAME_TAP_MS)
-    },
+    opening,
+    counts,
+    guard,
+    popup: (close) => ({
+      closeOnClickOverlay: false,
+      onOpen: opening,
+      onClickOverlay: (e) => void (close && counts(e) && close()),
+      onClickCapture: guard,
+    }),
   }
 }

@@ -1,17 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/test-fakes'
 
 // One log of what the member sees and what the phone does, in order.
 const log: string[] = []
 let recordReply: unknown = null
 let albumFails = false
 
-vi.mock('@/platform', () => ({
+vi.mock('@/platform', async () => ({
   platform: {
-    dialogs: {
-      toast: (o: { title: string }) => log.push('toast ' + o.title),
-      showLoading: (o: { title: string }) => log.push('loading ' + o.title),
-      hideLoading: () => log.push('hideLoading'),
-    },
+    dialogs: (await import('@/test-fakes')).loggedDialogs(log),
     media: {
       saveVideoToAlbum: async (p: string) => {
         if (albumFails) throw new Error('full')
@@ -21,25 +18,14 @@ vi.mock('@/platform', () => ({
     files: { toAbsolute: (p: string) => (p.startsWith('/') ? p : '/local/' + p), removeFile: async (p: string) => void log.push('rm ' + p) },
   },
 }))
-vi.mock('@/request', async () => {
-  const { SilentReply } = await import('@/shared/silent')
-  return {
-    request: async (o: { url: string }) => {
-      log.push('request ' + o.url)
-      if (recordReply === 'silent') throw new SilentReply(o.url, 'transfer failed')
-      return recordReply
-    },
-  }
-})
+vi.mock('@/request', async () => ({ request: (await import('@/test-fakes')).loggedRequest(log, () => recordReply) }))
 vi.mock('@/host', () => ({ stackSnapshot: () => [], onUnload: () => {} }))
 
 const { completeRun } = await import('./completion')
 const { createRunFiles } = await import('./runFiles')
 
 const OUT = '/local/_mediakit/1.mp4'
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
+const flush = () => settle()
 
 beforeEach(() => {
   log.length = 0

@@ -3,7 +3,7 @@ import type { PluginCallback } from '@/platform/mediakit/types'
 
 const log: string[] = []
 const store = new Map<string, string>()
-let picked: { tempFilePath: string; duration: number; width: number; height: number; size: number } | null = null
+let picked: { tempFilePath: string; duration: number; width: number; height: number; size: number } | Error | null = null
 let http: () => Promise<{ data: unknown }> = async () => ({ data: { url: 'https://cdn.cn/v.mp4' } })
 let recordReply: unknown = null
 const renders: PluginCallback[] = []
@@ -22,7 +22,7 @@ vi.mock('@/platform', () => ({
     clipboard: { get: async () => '复制打开 https://v.douyin.com/x/ 看看', set: async (t: string) => log.push('copied ' + t) },
     http: { request: () => http() },
     media: {
-      chooseVideo: async () => picked,
+      chooseVideo: async () => (picked instanceof Error ? Promise.reject(picked) : picked),
       saveVideoToAlbum: async (p: string) => log.push('album ' + p),
     },
     plugins: { require: () => ({ startAutoEditEx2: (_r: unknown, cb: PluginCallback) => renders.push(cb) }) },
@@ -30,18 +30,10 @@ vi.mock('@/platform', () => ({
   },
 }))
 vi.mock('@/host', () => ({ nav: { push: vi.fn(), relaunch: (...a: unknown[]) => relaunch(...a) }, stackSnapshot: () => [], onUnload: () => {} }))
-vi.mock('@/request', async () => {
-  const { SilentReply } = await import('@/shared/silent')
-  return {
-    HOME_PAGE: 'pages/index/index_image',
-    request: async (o: { url: string }) => {
-      log.push('request ' + o.url)
-      if (o.url !== '/order/insertEditingRecord') return null
-      if (recordReply === 'silent') throw new SilentReply(o.url, 'transfer failed')
-      return recordReply
-    },
-  }
-})
+vi.mock('@/request', async () => ({
+  HOME_PAGE: 'pages/index/index_image',
+  request: (await import('@/test-fakes')).loggedRequest(log, (url) => (url === '/order/insertEditingRecord' ? recordReply : null)),
+}))
 vi.mock('@/accounts/user', () => ({ loadUserRecord: async () => null }))
 
 const { createEditingTab } = await import('./editingTab')
@@ -124,6 +116,17 @@ describe('editing tab: the link', () => {
 })
 
 describe('editing tab: clips and merge', () => {
+  it.each([
+    ['EmptyFile', '所选视频文件是空的，请重新选择'],
+    ['NotVideo', '所选文件不是可以读取的视频，请重新选择'],
+  ])('a clip the picker refuses as %s is refused with why and adds nothing', async (name, text) => {
+    const t = tab()
+    picked = Object.assign(new Error('chooseVideo:fail'), { name })
+    await t.upload()
+    expect(log).toEqual([`toast ${text} undefined`])
+    expect(t.s.clips).toHaveLength(0)
+  })
+
   it('refuses visitors, banned members and clips of 30 s, and holds at most three', async () => {
     const t = tab('1')
     picked = clip(5)

@@ -8,6 +8,7 @@ import { request } from '@/request'
 import { loadUserRecord, type UserRecord } from '@/accounts/user'
 import { isVisitor, VISITOR_MESSAGE } from '@/member/gates'
 import { BANNED_MESSAGE, isBanned } from '@/accounts/record'
+import { pickVideo } from '@/components/pickVideo'
 import type { LocalClip } from './records'
 import { albumSaved } from './albumSave'
 import { editingRecordFor } from './editingRecord'
@@ -162,10 +163,7 @@ export function createEditingTab(o: TabOptions) {
       if (isBanned(s.user)) return toast(BANNED_MESSAGE, 2000)
       if (s.clips.length >= MAX_CLIPS) return
       return picking.run(async () => {
-        const picked = await platform.media.chooseVideo({ sourceType: ['album'], extension: ['.mp4'] }).catch((e) => {
-          console.log('[tab] picking failed:', e instanceof Error ? e.message : e)
-          return null
-        })
+        const picked = await pickVideo({ sourceType: ['album'], extension: ['.mp4'] }, 'tab')
         if (!picked) return
         if (clipTooLong(picked.duration)) return toast('视频不能超过30秒', 2000)
         if (s.clips.length < MAX_CLIPS) s.clips.push(localClipOf(picked))

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/test-fakes'
 import type { PluginCallback } from '@/platform/mediakit/types'
 
 // One log of everything the editors do, in order: requests, plugin calls, uploads, album saves.
@@ -9,7 +10,7 @@ let uploadReply = JSON.stringify({ code: 200, data: { newUrl: '/uploads/out.mp4'
 let uploadHeader: Record<string, string> | undefined
 const replies: Record<string, unknown> = {}
 
-vi.mock('@/platform', () => ({
+vi.mock('@/platform', async () => ({
   platform: {
     plugins: {
       require: () => ({
@@ -27,12 +28,7 @@ vi.mock('@/platform', () => ({
         },
       }),
     },
-    dialogs: {
-      toast: (o: { title: string }) => log.push('toast ' + o.title),
-      showLoading: (o: { title: string }) => log.push('loading ' + o.title),
-      hideLoading: () => log.push('hideLoading'),
-      hideToast: () => {},
-    },
+    dialogs: { ...(await import('@/test-fakes')).loggedDialogs(log), hideToast: () => {} },
     media: { saveVideoToAlbum: async (p: string) => void log.push('album ' + p) },
     upload: {
       uploadFile: async (o: { url: string; header?: Record<string, string> }) => {
@@ -76,9 +72,7 @@ const { createEffectEditor, createPoller, effectTid, nextProgress, EFFECT_VARIAN
 const { createRunFiles } = await import('./runFiles')
 const later = (ms: number, fn: () => void) => void setTimeout(fn, ms)
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
+const flush = () => settle()
 const requested = () => log.filter((l) => l.startsWith('request ')).map((l) => l.slice(8))
 
 beforeEach(() => {
@@ -201,6 +195,18 @@ function editor(variant: 'server' | 'plus', counters: Record<string, number>, ta
   return ed
 }
 
+/** The earlier editor with the counters given, one effect ticked, its source downloaded and rendered to `out`. */
+async function renderedPlus(counters: Record<string, number>, out: string) {
+  const ed = editor('plus', counters)
+  await flush()
+  ed.checkboxChange_zhi('xingyu_mv')
+  ed.startVideo_jianji()
+  cbs.download({ type: 'onFinish' })
+  cbs.render({ type: 'onMediaKitCompleted', data: out })
+  await flush()
+  return ed
+}
+
 describe('the server editor start', () => {
   it('charges before the job, unawaited, and sends the ticked effects in tick order', async () => {
     const ed = editor('server', { num: 2, free_num: 0, num_of_clips: 5, tot_num_of_clips: 1 })
@@ -280,13 +286,7 @@ describe('the earlier editor start', () => {
 
   it('stops before the record when the upload names no address', async () => {
     uploadReply = JSON.stringify({ code: 401, msg: '请先登录', data: null })
-    const ed = editor('plus', { num: 2, free_num: 1, num_of_clips: 5, tot_num_of_clips: 1 })
-    await flush()
-    ed.checkboxChange_zhi('xingyu_mv')
-    ed.startVideo_jianji()
-    cbs.download({ type: 'onFinish' })
-    cbs.render({ type: 'onMediaKitCompleted', data: '/local/out.mp4' })
-    await flush()
+    const ed = await renderedPlus({ num: 2, free_num: 1, num_of_clips: 5, tot_num_of_clips: 1 }, '/local/out.mp4')
     expect(requested()).not.toContain('/order/insertEditingRecord')
     expect(log.some((l) => l.startsWith('album'))).toBe(false)
     expect(log).toContain('toast 视频上传失败，请重试')
@@ -409,13 +409,7 @@ describe('the earlier editor ends on every outcome', () => {
     ['left without an answer', SILENT],
   ])('a record %s frees the button, saves nothing and charges nothing', async (_n, reply) => {
     replies['/order/insertEditingRecord'] = reply
-    const ed = editor('plus', { num: 2, free_num: 0, num_of_clips: 5, tot_num_of_clips: 1 })
-    await flush()
-    ed.checkboxChange_zhi('xingyu_mv')
-    ed.startVideo_jianji()
-    cbs.download({ type: 'onFinish' })
-    cbs.render({ type: 'onMediaKitCompleted', data: '/local/_mediakit/out.mp4' })
-    await flush()
+    const ed = await renderedPlus({ num: 2, free_num: 0, num_of_clips: 5, tot_num_of_clips: 1 }, '/local/_mediakit/out.mp4')
     await flush()
     expect(log.some((l) => l.startsWith('album'))).toBe(false)
     expect(requested()).not.toContain('/order/downloadNumUsed')

@@ -17,15 +17,10 @@ let probeFails = false
 let albumFails = false
 const store = new Map<string, string>()
 
-vi.mock('@/platform', () => ({
+vi.mock('@/platform', async () => ({
   platform: {
     plugins: { require: () => kit },
-    dialogs: {
-      toast: (o: { title: string }) => log.push('toast ' + o.title),
-      showLoading: (o: { title: string }) => log.push('loading ' + o.title),
-      hideLoading: () => log.push('hideLoading'),
-      hideToast: () => log.push('hideToast'),
-    },
+    dialogs: (await import('@/test-fakes')).loggedDialogs(log),
     media: {
       getVideoInfo: async () => {
         if (probeFails) throw new Error('probe')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/test-fakes'
 import type { PluginCallback } from '@/platform/mediakit/types'
 
 const log: string[] = []
@@ -9,7 +10,7 @@ const replies: Record<string, unknown> = {}
 let picked: { tempFilePath: string; duration: number; width: number; height: number } | null = null
 let albumFails = false
 
-vi.mock('@/platform', () => ({
+vi.mock('@/platform', async () => ({
   platform: {
     plugins: {
       require: () => ({
@@ -20,12 +21,7 @@ vi.mock('@/platform', () => ({
         },
       }),
     },
-    dialogs: {
-      toast: (o: { title: string }) => log.push('toast ' + o.title),
-      showLoading: (o: { title: string }) => log.push('loading ' + o.title),
-      hideLoading: () => log.push('hideLoading'),
-      hideToast: () => {},
-    },
+    dialogs: { ...(await import('@/test-fakes')).loggedDialogs(log), hideToast: () => {} },
     media: {
       saveVideoToAlbum: async (p: string) => {
         if (albumFails) throw new Error('full')
@@ -57,9 +53,7 @@ const { createScenarioList, createScenarioUse, startCheck, TEXTS } = await impor
 const { createRunFiles } = await import('./runFiles')
 const later = (ms: number, fn: () => void) => void setTimeout(fn, ms)
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
+const flush = () => settle()
 
 beforeEach(() => {
   log.length = 0
@@ -254,11 +248,8 @@ describe('the scenario use screen', () => {
     expect(use.s.videoUrl).toBe('/local/out.mp4')
   })
 
-  it.each([
-    ['the album save fails', 'album'],
-    ['the record is refused', 401],
-    ['the record gets no answer', 'silent'],
-  ])('when %s the screen never says it saved, and the choices come back for a second try', async (_n, fault) => {
+  /** The scenario screen with both slots filled and a voice-over and a music chosen. */
+  async function readyToCut() {
     const use = screen()
     await flush()
     const [own, drawn] = use.s.record!.structure![0].structure_small
@@ -266,6 +257,15 @@ describe('the scenario use screen', () => {
     drawn.choose_video = clip(4)
     use.checkboxChange(use.voices()[0])
     use.checkboxChange_back(use.music.rows[0])
+    return use
+  }
+
+  it.each([
+    ['the album save fails', 'album'],
+    ['the record is refused', 401],
+    ['the record gets no answer', 'silent'],
+  ])('when %s the screen never says it saved, and the choices come back for a second try', async (_n, fault) => {
+    const use = await readyToCut()
     if (fault === 'album') albumFails = true
     else replies['/order/insertEditingRecord'] = fault
     use.startcutvideo()
@@ -285,13 +285,7 @@ describe('the scenario use screen', () => {
 
   it('an export error restarts on home 1500 ms after the toast', async () => {
     vi.useFakeTimers()
-    const use = screen()
-    await flush()
-    const [own, drawn] = use.s.record!.structure![0].structure_small
-    own.choose_video = clip(3)
-    drawn.choose_video = clip(4)
-    use.checkboxChange(use.voices()[0])
-    use.checkboxChange_back(use.music.rows[0])
+    const use = await readyToCut()
     use.startcutvideo()
     downloads.forEach((d) => d.cb({ type: 'onFinish' }))
     renderCb!({ type: 'onMediaKitError', data: { code: -1 } })

@@ -9,6 +9,7 @@ import { settled } from '@/host/busy'
 import { HOME_PAGE, request } from '@/request'
 import { createPagedList, type PagedList } from '@/components/paged'
 import { isVisitor, VISITOR_MESSAGE } from '@/member/gates'
+import { pickVideo } from '@/components/pickVideo'
 import { scenarioRecord, type LocalClip, type StoreClip } from './records'
 import { clipTooLong, localClipOf } from './localMerge'
 import { editingRecordFor } from './editingRecord'
@@ -360,10 +361,7 @@ export function createScenarioUse(o: { later: Later; files: RunFiles; now?: () =
       if (slot.choose_video) return
       if (isVisitor()) return toast(VISITOR_MESSAGE, 2000)
       return fillOnce(slot, async () => {
-        const picked = await platform.media.chooseVideo({ sourceType: ['album'], extension: ['.mp4'] }).catch((e) => {
-          console.log('[scenario] picking failed:', e instanceof Error ? e.message : e)
-          return null
-        })
+        const picked = await pickVideo({ sourceType: ['album'], extension: ['.mp4'] }, 'scenario')
         if (!picked) return
         if (clipTooLong(picked.duration)) return toast(TEXTS.tooLong, 2000)
         if (!slot.choose_video) fill(slot, localClipOf(picked))

@@ -3,6 +3,7 @@
 import { platform } from '@/platform'
 import type { MediaInformation } from '@/platform'
 import { stripScheme } from '@/platform/paths'
+import { pickVideo } from '@/components/pickVideo'
 
 export const SOUND_WARNING = '当前视频有音轨'
 
@@ -24,10 +25,7 @@ export async function warnOfSound(file: Blob): Promise<boolean> {
 
 /** Picks a video from the album and checks it; the picked copy is not kept. */
 export async function pickAndCheck(): Promise<boolean> {
-  const picked = await platform.media.chooseVideo({ sourceType: ['album'] }).catch((e) => {
-    console.log('[tracks] picking failed:', e instanceof Error ? e.message : e)
-    return null
-  })
+  const picked = await pickVideo({ sourceType: ['album'] }, 'tracks')
   if (!picked) return false
   const path = stripScheme(picked.tempFilePath)
   try {

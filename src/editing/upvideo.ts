@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { nav } from '@/host'
 import { createBusy } from '@/host/busy'
 import type { MediaKit } from '@/platform/mediakit'
+import { pickVideo } from '@/components/pickVideo'
 import { failAndHome, runComposition, type Later } from './render'
 import { completeRun } from './completion'
 import { joinRecord, type LocalClip } from './records'
@@ -39,10 +40,7 @@ export function createUpvideo(page: { later: Later; files: RunFiles }) {
     picking,
     upload() {
       return picking.run(async () => {
-        const picked = await platform.media.chooseVideo({ sourceType: ['album'], extension: ['.mp4'] }).catch((e) => {
-          console.log('[upvideo] picking failed:', e instanceof Error ? e.message : e)
-          return null
-        })
+        const picked = await pickVideo({ sourceType: ['album'], extension: ['.mp4'] }, 'upvideo')
         if (picked) s.clips.push(localClipOf(picked))
       })
     },

@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/test-fakes'
 
 const log: string[] = []
 const replies: Record<string, unknown[]> = {}
 type Listener = (t: { state: number; filename: string }, status: number | null) => void
 let task: { state: number; filename: string; listeners: Listener[] }
 
-vi.mock('@/platform', () => ({
+vi.mock('@/platform', async () => ({
   platform: {
-    dialogs: {
-      toast: (o: { title: string }) => log.push('toast ' + o.title),
-      showLoading: (o: { title: string }) => log.push('loading ' + o.title),
-      hideLoading: () => log.push('hideLoading'),
-    },
+    dialogs: (await import('@/test-fakes')).loggedDialogs(log),
     storage: { get: () => 'tk' },
     downloader: {
       create: (url: string) => {
@@ -22,25 +19,13 @@ vi.mock('@/platform', () => ({
     },
   },
 }))
-vi.mock('@/request', async () => {
-  const { SilentReply } = await import('@/shared/silent')
-  return {
-    request: async (o: { url: string }) => {
-      log.push('request ' + o.url)
-      const r = (replies[o.url] ?? []).shift() ?? ''
-      if (r === 'silent') throw new SilentReply(o.url, 'transfer failed')
-      return r
-    },
-  }
-})
+vi.mock('@/request', async () => ({ request: (await import('@/test-fakes')).loggedRequest(log, (url) => (replies[url] ?? []).shift() ?? '') }))
 vi.mock('@/host', () => ({ nav: { push: (r: string) => log.push('push ' + r) } }))
 vi.mock('@/accounts/user', () => ({ loadUserRecord: async () => ({ id: 9 }) }))
 
 const { createWaitingEdit } = await import('./waitingEdit')
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
+const flush = () => settle()
 const report = (state: number, status: number | null, filename = '') => {
   task.state = state
   task.filename = filename

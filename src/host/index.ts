@@ -3,7 +3,7 @@ export {
   onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onBackPress, usePageContext, usePageScrollBox,
 } from './lifecycle'
 export { buildUrl, type Query } from './query'
-export { usePageTimers, createTimers, type PageTimers } from './timers'
+export { usePageTimers, createTimers, pause, type PageTimers } from './timers'
 import { inject } from 'vue'
 import { PAGE_KEY } from './lifecycle'
 

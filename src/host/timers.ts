@@ -37,6 +37,15 @@ export function createTimers(): PageTimers {
   }
 }
 
+/**
+ * Resolves `ms` later on a page's timer (`later` of `usePageTimers`), and never once the page has
+ * gone. A call's step after its message awaits it inside the call's busy lock, so the page stays
+ * inert until the step has run and a page left meanwhile is never moved on.
+ */
+export function pause(later: PageTimers['later'], ms: number): Promise<void> {
+  return new Promise((resolve) => later(ms, resolve))
+}
+
 /** Timers that stop when the page that made them leaves the stack. */
 export function usePageTimers(): PageTimers {
   const timers = createTimers()

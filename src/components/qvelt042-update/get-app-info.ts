@@ -1,7 +1,7 @@
 // The application root's own update check: asks for the newest version of
 // the app for this phone's system and hands the offer to checkUpdate.
 import { reactive } from 'vue'
-import { createTimers } from '@/host'
+import { createTimers, pause } from '@/host'
 import { platform } from '@/platform'
 import { request } from '@/request'
 import { checkUpdate } from './app-update-check'
@@ -20,7 +20,7 @@ export async function getAppInfo(mode: CheckMode = 0): Promise<void> {
   if (res === 401 || !res || typeof res !== 'object') return
   appInfo.version = res.version
   appInfo.urls = res.url
-  await new Promise<void>((r) => rootTimers.later(OFFER_DELAY, r))
+  await pause(rootTimers.later, OFFER_DELAY)
   const result = await checkUpdate(
     buildUpdateInfo({ version: appInfo.version, url: appInfo.urls, text: res.text }),
     mode,

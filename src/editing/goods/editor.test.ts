@@ -16,13 +16,9 @@ vi.mock('@/request', () => ({
   },
   HOME_PAGE: 'pages/index/index_image',
 }))
-vi.mock('@/platform', () => ({
+vi.mock('@/platform', async () => ({
   platform: {
-    dialogs: {
-      toast: (o: { title: string }) => log.push('toast ' + o.title),
-      showLoading: (o: { title: string }) => log.push('loading ' + o.title),
-      hideLoading: () => log.push('hideLoading'),
-    },
+    dialogs: (await import('@/test-fakes')).loggedDialogs(log),
     storage: { get: (k: string) => store.get(k) ?? '', set: (k: string, v: string) => store.set(k, v) },
     system: { info: () => ({ platform: 'android', statusBarHeight: 20, windowWidth: 390, windowHeight: 844 }) },
     files: { toAbsolute: (p: string) => '/local/' + p, removeDir: async () => true, removeFile: async () => true },

@@ -1,10 +1,10 @@
 // The card form's state: the record, the bank lookup's lock, the masked card number of a
 // changed card, and the save.
 import { computed, reactive, ref } from 'vue'
-import { nav, useBusy, usePageTimers } from '@/host'
+import { nav, pause, useBusy, usePageTimers } from '@/host'
 import { platform } from '@/platform'
 import { request } from '@/request'
-import { pause, say } from '@/accounts/session'
+import { say } from '@/accounts/session'
 import { BankNamer, LOOKUP_FAILED, cardCheck, type BankCard } from './cards'
 import { MaskedNumber, cardDigits } from './masks'
 

@@ -1,18 +1,17 @@
 // The points exchange: the password popup alone, then /user/balanceExchangeIntegral.
 import { reactive, ref } from 'vue'
-import { nav, useBusy, usePageTimers } from '@/host'
+import { nav, pause, useBusy, usePageTimers } from '@/host'
 import { platform } from '@/platform'
 import { request } from '@/request'
-import { pause } from '@/accounts/session'
 import { loadUserRecord, payPasswordSet, type UserRecord } from '@/accounts/user'
-import { appDeps, confirmPayPassword, sendToSetPassword } from '@/shop/payment'
+import { confirmPayPassword, sendToSetPassword, usePaymentDeps } from '@/shop/payment'
 import { pointsRefusal, typeInto } from './amount'
 import { presetsOf, type Preset } from './presets'
 
 export function useExchange() {
   const timers = usePageTimers()
   // The payment steps' delays end with the page too.
-  const deps = { ...appDeps, later: timers.later }
+  const deps = usePaymentDeps()
   const record = reactive<UserRecord>({})
   const hasPassword = ref(false)
   const presets = ref<Preset[]>([])
@@ -107,7 +106,7 @@ export function useExchange() {
       // a wrong password and a call without an answer end alike.
       let done = false
       try {
-        const check = await confirmPayPassword(deps, digits, () => {})
+        const check = await confirmPayPassword(deps, digits)
         if (check !== 'confirmed') {
           if (check === 'unset') sendToSetPassword(deps)
           return

@@ -1,10 +1,10 @@
 // The withdrawal page's state and steps: methods and presets on load, the card picker, the
 // amount with its net and tax, and the one submission.
 import { reactive, ref } from 'vue'
-import { nav, onLoad, onShow, onBackPress, settled, useBusy, usePageTimers } from '@/host'
+import { nav, onBackPress, onLoad, onShow, pause, settled, useBusy, usePageTimers } from '@/host'
 import { platform } from '@/platform'
 import { request } from '@/request'
-import { hideLoading, loading, pause } from '@/accounts/session'
+import { hideLoading, loading } from '@/accounts/session'
 import { loadUserRecord, type UserRecord } from '@/accounts/user'
 import { amountRefusal, typeInto, withdrawalSplit } from './amount'
 import { presetsOf, type Preset } from './presets'

@@ -65,14 +65,13 @@ export type PasswordCheck = 'confirmed' | 'wrong' | 'unset'
 
 /**
  * /user/confirmPassword with the six digits. Rejects with a SilentReply when the request service
- * answered for the caller (`onSilent` runs first, for callers that free their lock there).
+ * answered for the caller.
  */
-export async function confirmPayPassword(deps: Pick<FlowDeps, 'request'>, digits: string, onSilent?: () => void): Promise<PasswordCheck> {
+export async function confirmPayPassword(deps: Pick<FlowDeps, 'request'>, digits: string): Promise<PasswordCheck> {
   const res = await deps.request<{ go_set_pay_password?: unknown } | null>({
     url: '/user/confirmPassword',
     data: { pay_password: digits },
     method: 'post',
-    onSilent,
   })
   if (res === 401) return 'wrong'
   const flag = res?.go_set_pay_password

@@ -2,7 +2,7 @@
 // page states.
 export { PaymentFlow, confirmPayPassword, sendToSetPassword, wxPayRequest, LOADING, NO_PASSWORD, SET_PASSWORD_PAGE } from './flow'
 export type { FlowDeps, PaymentRow, PasswordCheck } from './flow'
-export { appDeps, usePaymentDeps } from './deps'
+export { usePaymentDeps } from './deps'
 export { methodRows, countdownText, payButton, remainSeconds, METHODS } from './methods'
 export type { PaymentKind, MethodKey, MethodRow, PayMethodList, PayMethodEntry, RowOptions, PayButton } from './methods'
 export { default as PayPasswordPopup } from './PayPasswordPopup.vue'
