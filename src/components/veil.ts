@@ -1,28 +1,10 @@
 // A popup opened by a tap must not take the second tap of that same gesture (a double tap):
 // it lands on the popup's veil or on the control that has just come up under the finger, and
-// would close the popup again or answer it at once. Such a tap comes within a moment of the
-// opening tap and next to it; any other tap on the popup counts, at once.
+// would close the popup again or answer it at once. The memory of taps is the platform's
+// (`@/platform/taps`, which guards its own question and sheet the same way).
 //
 // A popup takes it with one binding, `v-bind="veil.popup(close)"`.
-export const SAME_TAP_MS = 500
-export const SAME_TAP_PX = 40
-
-interface Tap {
-  x: number
-  y: number
-  at: number
-}
-
-let last: Tap | null = null
-let listening = false
-
-function listen(now: () => number) {
-  if (listening || typeof document === 'undefined') return
-  listening = true
-  document.addEventListener('pointerdown', (e) => (last = { x: e.clientX, y: e.clientY, at: now() }), true)
-}
-
-type Point = { clientX: number; clientY: number }
+import { openingTap, rememberTaps, tapCounts, type Point, type Tap } from '@/platform/taps'
 
 /** What a popup binds: Vant's own closing on a veil tap gives way to `close`, for a tap that counts. */
 export interface PopupBindings {
@@ -47,16 +29,12 @@ export interface Veil {
   popup(close?: () => void): PopupBindings
 }
 
-export function useVeil(now: () => number = () => performance.now()): Veil {
-  listen(now)
+export function useVeil(now?: () => number): Veil {
+  rememberTaps(now)
   let opener: Tap | null = null
-  const counts = (e?: Point | null) => {
-    if (!opener || !e) return true
-    const near = Math.hypot(e.clientX - opener.x, e.clientY - opener.y) < SAME_TAP_PX
-    return !(near && now() - opener.at < SAME_TAP_MS)
-  }
+  const counts = (e?: Point | null) => tapCounts(opener, e)
   const opening = () => {
-    opener = last && now() - last.at < SAME_TAP_MS ? { ...last } : null
+    opener = openingTap()
   }
   const guard = (e: Event) => {
     if (counts(e as MouseEvent)) return

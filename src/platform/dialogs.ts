@@ -10,6 +10,11 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import { createApp, h, ref } from 'vue'
+import { keepSecondTapOff, openingTap, rememberTaps } from './taps'
+
+// The question and the sheet asked by a tap do not take the second tap of that double tap: it
+// would answer the question, or close the sheet on its veil, at once.
+rememberTaps()
 
 // The first screen draws toasts only: the modal and the action sheet, with their styles, load
 // when first asked for.
@@ -108,7 +113,9 @@ export const dialogs: Dialogs = {
     closeToast()
   },
   async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+    const opener = openingTap()
     const showDialog = await modal()
+    const free = keepSecondTapOff('.app-modal, .app-modal-veil', opener)
     try {
       await showDialog({
         title,
@@ -118,10 +125,13 @@ export const dialogs: Dialogs = {
         confirmButtonText: confirmText,
         confirmButtonColor: '#ff4e00',
         className: 'app-modal',
+        overlayClass: 'app-modal-veil',
       })
       return { confirm: true, cancel: false }
     } catch {
       return { confirm: false, cancel: true }
+    } finally {
+      free()
     }
   },
   showWaiting(title) {
@@ -158,7 +168,9 @@ export const dialogs: Dialogs = {
     }
   },
   async showActionSheet({ itemList, title }) {
+    const opener = openingTap()
     const ActionSheet = await actionSheet()
+    const free = keepSecondTapOff('.app-action-sheet, .app-action-sheet-veil', opener)
     return new Promise<number | null>((resolve) => {
       const host = document.createElement('div')
       document.body.appendChild(host)
@@ -174,8 +186,10 @@ export const dialogs: Dialogs = {
             cancelText: '取消',
             closeOnClickAction: true,
             class: 'app-action-sheet',
+            overlayClass: 'app-action-sheet-veil',
             onSelect: (_: unknown, index: number) => (chosen = index),
             onClosed: () => {
+              free()
               sheet.unmount()
               host.remove()
               resolve(chosen)
