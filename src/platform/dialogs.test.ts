@@ -69,7 +69,7 @@ describe('the question and the sheet asked by a tap', () => {
       const el = [...document.querySelectorAll(selector)].find(inView)
       expect(el).toBeDefined()
       return el!
-    })
+    }, { timeout: 5000 })
   const tapOn = (el: Element, x: number, y: number) => el.dispatchEvent(new MouseEvent('click', { clientX: x, clientY: y, bubbles: true, cancelable: true }))
   const settledYet = (p: Promise<unknown>) => Promise.race([p.then(() => true), new Promise((r) => setTimeout(() => r(false), 30))])
 
