@@ -30,6 +30,19 @@ interface DoubleTap {
   tap: string
   /** the state one tap leaves */
   after: (page: Page, app: AppDriver, token: string) => Promise<void>
+  /** a screen other than the usual phone's */
+  viewport?: { width: number; height: number }
+}
+
+/** A popup opened by the tap is still open once it has come up. */
+const staysOpen = (popup: string) => async (p: Page) => {
+  await popupOpened(p)
+  await expect(p.locator(`${popup}:visible`)).toHaveCount(1)
+}
+const centreWithin = (inner: { x: number; y: number; width: number; height: number }, outer: typeof inner) => {
+  const x = inner.x + inner.width / 2
+  const y = inner.y + inner.height / 2
+  return x > outer.x && x < outer.x + outer.width && y > outer.y && y < outer.y + outer.height
 }
 
 const DOUBLE_TAPS: DoubleTap[] = [
@@ -159,6 +172,45 @@ const DOUBLE_TAPS: DoubleTap[] = [
     },
   },
   {
+    name: 'refund 退款原因: the reasons stay open',
+    open: 'pages/user/order_cancel?order_id=SO2026110003-1&sid=205',
+    before: (p) => expect(top(p).locator('[data-test="refund-goods"]')).toBeVisible(),
+    tap: '[data-test="reason-row"]',
+    after: staysOpen('[data-test="reasons"]'),
+  },
+  {
+    name: 'order confirmation 订单备注: the note stays open',
+    open: 'pages/shop/order_buy?sid=210&sc_id=0&num=2',
+    before: (p) => expect(top(p).locator('[data-test="address-shown"]')).toContainText('阿芳'),
+    tap: '[data-test="note-row"]',
+    after: staysOpen('[data-test="note-popup"]'),
+  },
+  {
+    name: 'address form 所在地区: the wheels stay open',
+    open: 'pages/user/addaddress?id=2&types=2',
+    before: (p) => expect(top(p).locator('[data-test="addr-phone"]')).toHaveValue('13900000002'),
+    tap: '[data-test="addr-region"]',
+    after: staysOpen('[data-test="region-picker"]'),
+  },
+  {
+    name: 'footprints 日期筛选: the calendar stays open',
+    open: 'pages/user/user_footprint',
+    before: (p) => expect(top(p).locator('[data-test="footprint-entry"]').first()).toBeVisible(),
+    tap: '[data-test="date-filter"]',
+    after: staysOpen('.van-calendar'),
+  },
+  {
+    name: 'footprints 剪辑: the edit-mode choice stays open',
+    open: 'pages/user/user_footprint',
+    before: async (p) => {
+      await expect(top(p).locator('[data-test="footprint-entry"]').first()).toBeVisible()
+      await top(p).locator('[data-test="tab-2"]').click()
+      await expect(top(p).locator('[data-test="edit"]').first()).toBeVisible()
+    },
+    tap: '[data-test="edit"]',
+    after: staysOpen('[data-test="edit-choice"]'),
+  },
+  {
     name: 'review 提交评价: one review',
     open: 'pages/user/evaluate?order_id=SO2026120102-1&sid=202',
     before: (p) => top(p).locator('[data-test="star-5"]').click(),
@@ -211,6 +263,32 @@ const DOUBLE_TAPS: DoubleTap[] = [
     },
   },
   {
+    // On this screen the question's own "取消" comes up under 删除.
+    name: 'feed comment 删除: the question stays; its 确定 deletes once',
+    open: 'pages/index/index?index=2',
+    viewport: { width: 390, height: 600 },
+    before: async (p) => {
+      await expect(top(p).locator('[data-test="goods-card"]')).toBeVisible()
+      await top(p).locator('[data-test="comments"]').click()
+      await popupOpened(p)
+      // asked once and let be: the question's code is loaded, as after its first use
+      await p.locator('[data-test="evals"] [data-test="del"]').click()
+      await p.locator('.app-modal .van-dialog__confirm').click()
+      await expect(p.locator('.app-modal')).toBeHidden()
+    },
+    tap: '[data-test="evals"] [data-test="del"]',
+    after: async (p, app) => {
+      await popupOpened(p)
+      const question = p.locator('.app-modal')
+      await expect(question).toBeVisible()
+      const del = (await p.locator('[data-test="evals"] [data-test="del"]').boundingBox())!
+      expect(centreWithin(del, (await question.locator('.van-dialog__confirm').boundingBox())!)).toBe(true)
+      await question.locator('.van-dialog__cancel').click()
+      await expect(toast(p)).toHaveText('删除成功')
+      expect(await sent(app, '/Video_Comment/comentDel')).toBe(1)
+    },
+  },
+  {
     name: 'feed comment 发送: posted once',
     open: 'pages/index/index?index=2',
     user: 1003,
@@ -235,6 +313,7 @@ test.describe('a double tap does what one tap does', () => {
       const user = road.user ?? 1002
       const token = await app.signIn(user)
       await road.setup?.(app, token)
+      if (road.viewport) await page.setViewportSize(road.viewport)
       await app.open(road.open, { storage: { token, id: String(user), type: road.level ?? '2' } })
       await road.before?.(page)
       await page.locator(road.tap).last().dblclick()

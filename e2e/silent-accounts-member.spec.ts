@@ -684,19 +684,29 @@ test.describe('a double tap does what one tap does', () => {
     })
   }
 
-  test('a popup opened by a tap stays open after a double tap', async ({ app, page }) => {
-    await openSignedIn(app, 'pages/user/account?my_price=128.50', 1002)
-    await on(page, 'pages/user/account').locator('[data-test="other"]').dblclick()
-    await page.waitForTimeout(500)
-    await expect(page.locator('[data-test="other-popup"]')).toBeVisible()
-  })
-
-  test("a bill's details stay open after a double tap on its row", async ({ app, page }) => {
-    await openSignedIn(app, 'pages/user/user_bill', 1003)
-    await on(page, 'pages/user/user_bill').locator('[data-test="bill"]', { hasText: '津贴赠送' }).first().dblclick()
-    await page.waitForTimeout(500)
-    await expect(page.locator('[data-test="bill-detail"]')).toBeVisible()
-  })
+  // The second tap lands on the popup's veil or on a control that came up under the finger.
+  const OPENINGS = [
+    { name: 'the balance "其他金额"', open: 'pages/user/account?my_price=128.50', user: 1002, tap: '[data-test="other"]', popup: '[data-test="other-popup"]' },
+    { name: "a bill's row", open: 'pages/user/user_bill', user: 1003, tap: '[data-test="bill"]:has-text("津贴赠送")', popup: '[data-test="bill-detail"]' },
+    {
+      name: "the bills' category", open: 'pages/user/user_bill', user: 1003, tap: '[data-test="filter"]', popup: '.app-action-sheet',
+      // opened and let be once: the sheet's code is loaded, as after its first use
+      before: async (page: Page) => {
+        await on(page, 'pages/user/user_bill').locator('[data-test="filter"]').click()
+        await page.locator('.app-action-sheet .van-action-sheet__cancel').click()
+        await expect(page.locator('.app-action-sheet')).toHaveCount(0)
+      },
+    },
+  ]
+  for (const o of OPENINGS) {
+    test(`a popup opened by a tap stays open after a double tap: ${o.name}`, async ({ app, page }) => {
+      await openSignedIn(app, o.open, o.user)
+      await o.before?.(page)
+      await on(page, o.open.split('?')[0]).locator(o.tap).first().dblclick()
+      await page.waitForTimeout(500)
+      await expect(page.locator(o.popup)).toBeVisible()
+    })
+  }
 
   test('the avatar row opens one chooser for a double tap', async ({ app, page }) => {
     await openSignedIn(app, 'pages/user/user_Set', 1003)

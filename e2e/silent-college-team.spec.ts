@@ -4,7 +4,7 @@
 // button does what one tap does, and a page left while its follow-up waits never moves the
 // stack Back left.
 import type { Page } from '@playwright/test'
-import { test, expect, type AppDriver } from './fixtures'
+import { test, expect, popupOpened, type AppDriver } from './fixtures'
 import { SILENCES, SILENT_WAIT_MS, expectNothingLoading, silence, silentSettings, type Silence } from './silent'
 import { media } from './team-helpers'
 
@@ -482,6 +482,13 @@ interface Tap {
   once: (c: Ctx) => Promise<void>
 }
 
+/** The popup one tap opens is still open once it has come up, and nothing was sent for it. */
+const staysOpen = (test: string, quiet: string[] = []) => async ({ app, page }: Ctx) => {
+  await popupOpened(page)
+  await expect(visible(page, test)).toHaveCount(1)
+  for (const path of quiet) expect(await sent(app, path)).toBe(0)
+}
+
 /** One request to `path`, still one a moment later. */
 const oneRequest = (path: string) => async ({ app, page }: Ctx) => {
   await expect.poll(() => sent(app, path)).toBe(1)
@@ -501,6 +508,13 @@ const TAPS: Tap[] = [
     await essence(c)
     await essenceRow(c.page, '爆款讲解精华').locator('[data-test=essence-edit]').click()
   }, button: (p) => visible(p, 'popup-confirm'), once: oneRequest('/little_circle/groupEssenceEdit') },
+  { name: 'the essence "删除": the question stays asked', ready: essence, button: (p) => inTop(p, 'essence-delete').first(),
+    once: staysOpen('team-popup', ['/little_circle/groupEssenceDel']) },
+  { name: 'the essence "编辑": the title stays open', ready: essence, button: (p) => essenceRow(p, '爆款讲解精华').locator('[data-test=essence-edit]'),
+    once: staysOpen('popup-field', ['/little_circle/groupEssenceEdit']) },
+  { name: 'the essence "+": the sheet stays open', ready: essence, button: (p) => inTop(p, 'right'), once: staysOpen('add-sheet') },
+  { name: '"全员禁言": the question stays asked', ready: members, button: (p) => inTop(p, 'mute-all'),
+    once: staysOpen('team-popup', ['/Little_Circle/prohibitAll']) },
   { name: 'the essence delete "确定"', ready: async (c) => {
     await essence(c)
     await inTop(c.page, 'essence-delete').first().click()
@@ -564,6 +578,14 @@ const TAPS: Tap[] = [
     await page.waitForTimeout(1000)
     expect(await album(page)).toBe(1)
   } },
+  { name: '"立即下载" of an upload: the choice stays asked', user: 1002, ready: async (c) => {
+    await reach(c, 'pages/user/user_myupload')
+    await expect(inTop(c.page, 'download').first()).toBeVisible()
+  }, button: (p) => inTop(p, 'download').first(), once: staysOpen('choice-popup') },
+  { name: 'the library filter: the panel stays open', ready: async (c) => {
+    await reach(c, 'pages/mistvale/material_library', { type: '1' })
+    await expect(top(c.page).locator('[data-test^=category-]')).toHaveCount(20)
+  }, button: (p) => inTop(p, 'filter-open'), once: staysOpen('filter-panel') },
   { name: '"原视频下载" of an upload', user: 1002, ready: async (c) => {
     await reach(c, 'pages/user/user_myupload')
     await inTop(c.page, 'download').first().click()

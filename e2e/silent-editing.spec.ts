@@ -5,7 +5,7 @@
 // output folder, the track check and the result download of the waiting screen.
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, openSignedIn, routes, type AppDriver } from './fixtures'
+import { test, expect, openSignedIn, popupOpened, routes, type AppDriver } from './fixtures'
 import { SILENCES, expectNothingLoading, silence, silentSettings, unsilence } from './silent'
 
 test.describe.configure({ timeout: 120_000 })
@@ -641,6 +641,53 @@ test.describe('a double tap does what one tap does', () => {
     await page.waitForTimeout(300)
     expect(await app.requests('/index/backgroundList')).toHaveLength(2)
   })
+})
+
+interface Opening {
+  name: string
+  route: string
+  /** the editor's mode */
+  type: string
+  /** the page brought to the moment of the tap */
+  before?(page: Page): Promise<void>
+  /** the control tapped twice */
+  open: string
+  /** the popup one tap leaves open */
+  popup: string
+  /** what one tap leaves there */
+  after?(page: Page): Promise<void>
+}
+
+// The second tap lands on the popup's veil or on a control that came up under the finger.
+const OPENINGS: Opening[] = [
+  { name: 'the server editor "确认剪辑"', route: DL, type: 'zhi', open: 'confirm', popup: '[data-test=popup]' },
+  {
+    name: 'the earlier editor "确认剪辑"', route: PLUS, type: 'zhi', open: 'confirm', popup: '[data-test=popup]',
+    before: (page) => tap(page, PLUS, 'mv-huahuo_mv').click(),
+  },
+  {
+    name: 'the watermark effect', route: DL, type: 'shou', open: 'effect-12', popup: '[data-test=water-popup]',
+    after: (page) => expect(tap(page, DL, 'effect-12')).toHaveClass(/on/),
+  },
+  {
+    name: 'the background effect', route: DL, type: 'shou', open: 'effect-13', popup: '.van-action-sheet',
+    after: (page) => expect(tap(page, DL, 'effect-13')).toHaveClass(/on/),
+  },
+]
+
+test.describe('a double tap on what opens an editor popup leaves it open', () => {
+  for (const o of OPENINGS) {
+    test(o.name, async ({ app, page }) => {
+      await openSignedIn(app, '')
+      await quickEngine(page)
+      await reachCounted(page, o.route, { info: JSON.stringify(video(app)), type: o.type })
+      await o.before?.(page)
+      await tap(page, o.route, o.open).dblclick()
+      await popupOpened(page)
+      await expect(page.locator(`${o.popup}:visible`)).toHaveCount(1)
+      await o.after?.(page)
+    })
+  }
 })
 
 // ---- a screen says only what happened ------------------------------------------------------------
