@@ -1,11 +1,12 @@
 // A helper worker that renders runs of frames for the render worker, over a message port.
 import { readLocalFile } from '../opfs'
-import { SegmentRenderer, type SegmentSetup } from './render'
+import { SegmentRenderer, type SegmentSetup } from './segmentRenderer'
+import type { SegmentResult } from './encode'
 
 export type SegmentRequest = { type: 'init'; setup: SegmentSetup } | { type: 'run'; index: number; from: number; to: number }
 export type SegmentReply =
   | { type: 'frames'; n: number }
-  | { type: 'result'; result: import('./render').SegmentResult }
+  | { type: 'result'; result: SegmentResult }
   | { type: 'error'; message: string }
 
 self.onmessage = (ev: MessageEvent<{ port: MessagePort }>) => {
