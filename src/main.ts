@@ -3,10 +3,10 @@ import App from './App.vue'
 import 'vant/es/style/base.css'
 import './static/app.css'
 import { startHistory } from './host/history'
-import { stackSnapshot, nav, top } from './host/stack'
+import { stackSnapshot, nav, top, interceptBack } from './host/stack'
 import { ENTRY_PAGE } from './shell/routes'
 import { startFirstBatch } from './home/firstBatch'
-import { platform } from './platform'
+import { platform, handBackToPlugins } from './platform'
 import { store } from './shell/store'
 import { socket } from './request'
 import { getAppInfo } from './components/qvelt042-update/get-app-info'
@@ -20,6 +20,9 @@ window.addEventListener('unhandledrejection', (e) => {
 
 // The status bar's height drives the header bars' fixed strip and bar.
 document.documentElement.style.setProperty('--status-bar-height', `${platform.system.info().statusBarHeight}px`)
+
+// A plugin's own full-screen editor hears Back before the page under it.
+handBackToPlugins(interceptBack)
 
 const app = createApp(App)
 app.provide('store', store)
