@@ -19,6 +19,8 @@ export interface VideoSourceInfo {
   frameRate: number
   /** Bits per second of the source's video, where the file says (0 when unknown). */
   bitrate: number
+  /** The colour space its frames are read in: the file's tags, or BT.601 when it has none. */
+  colour: VideoColorSpaceInit
 }
 
 export interface PictureFrames {
@@ -72,6 +74,7 @@ export async function openVideo(blob: Blob, file: string): Promise<VideoSourceIn
     input,
     // No colour tags in the file: read it as players do, as BT.601 video.
     track: colour.matrix ? track : readAsBt601(track),
+    colour: colour.matrix ? colour : BT601,
     audio: audio && (await audio.canDecode()) ? audio : null,
     duration,
     width: await track.getDisplayWidth(),
@@ -142,7 +145,10 @@ export class FrameReader {
   private ended = false
 
   constructor(track: InputVideoTrack, start: number) {
-    this.it = new VideoSampleSink(track).samples(start)
+    // Frames are asked for one after another and handed on at once, so the decoder hands each
+    // out as soon as it can: one left to decode several at a time, a frame per thread, holds
+    // that many pictures in memory for every source.
+    this.it = new VideoSampleSink(track, { optimizeForLatency: true }).samples(start)
   }
 
   private async pull(): Promise<VideoSample | null> {

@@ -49,17 +49,31 @@ export interface SegmentResult {
   config: StreamConfig | null
 }
 
-const BT709: VideoColorSpaceInit = { primaries: 'bt709', transfer: 'bt709', matrix: 'bt709', fullRange: false }
+const BT709: VideoColorSpaceInit = { primaries: 'bt709', transfer: 'bt709', matrix: 'bt709', fullRange: true }
+const BT601: VideoColorSpaceInit = { primaries: 'smpte170m', transfer: 'smpte170m', matrix: 'smpte170m', fullRange: true }
+
+/**
+ * The colour space a result is written in: the matrix of its main video source, where that is
+ * BT.601 or BT.709 (BT.709 otherwise), in full range. Turning the drawn pixels into another
+ * matrix than the source's mixes the source's colour, which the decoder upsamples coarsely,
+ * into the brightness: sharp coloured edges come out soft and fringed. A change of range only
+ * scales the brightness, and the full range's finer steps keep saturated colours closer to the
+ * source at the same rate.
+ */
+export function outputColour(source?: VideoColorSpaceInit): VideoColorSpaceInit {
+  return source?.matrix === 'smpte170m' || source?.matrix === 'bt470bg' ? BT601 : BT709
+}
 
 /** The stream configuration an encoder reports, copied out of its buffers. */
-export function streamConfigOf(dc: VideoDecoderConfig): StreamConfig {
+export function streamConfigOf(dc: VideoDecoderConfig, colour: VideoColorSpaceInit): StreamConfig {
   let description: ArrayBuffer | undefined
   if (dc.description) {
     const d = dc.description as ArrayBuffer | ArrayBufferView
     description = d instanceof ArrayBuffer ? d.slice(0) : new Uint8Array(d.buffer, d.byteOffset, d.byteLength).slice().buffer
   }
-  // Canvas pixels are turned into BT.709 video; say so, or players read the colours as BT.601.
-  const colorSpace = dc.colorSpace?.matrix ? dc.colorSpace : BT709
+  // The encoder names the colour space it wrote; where it does not, say what it was asked for,
+  // or players read untagged colours as BT.601.
+  const colorSpace = dc.colorSpace?.matrix ? dc.colorSpace : colour
   return { codec: dc.codec, description, codedWidth: dc.codedWidth, codedHeight: dc.codedHeight, colorSpace }
 }
 
@@ -72,9 +86,12 @@ export class RunEncoder {
   private current: { packets: SegmentPacket[]; failure: Error | null } | null = null
   private streamConfig: StreamConfig | null = null
   private queue: number
+  private pixels: Uint8Array<ArrayBuffer>
 
-  constructor(private config: VideoEncoderConfig) {
+  /** `colour` is the colour space the canvas's pixels are turned into. */
+  constructor(private config: VideoEncoderConfig, private colour: VideoColorSpaceInit) {
     this.queue = framesWithin(ENCODE_QUEUE_BYTES, config.width * config.height * 4, ENCODE_QUEUE)
+    this.pixels = new Uint8Array(config.width * config.height * 4)
   }
 
   private ensure(): VideoEncoder {
@@ -84,7 +101,7 @@ export class RunEncoder {
         const data = new ArrayBuffer(chunk.byteLength)
         chunk.copyTo(data)
         this.current?.packets.push({ data, key: chunk.type === 'key', timestamp: chunk.timestamp, duration: chunk.duration ?? 0 })
-        if (meta?.decoderConfig) this.streamConfig = streamConfigOf(meta.decoderConfig)
+        if (meta?.decoderConfig) this.streamConfig = streamConfigOf(meta.decoderConfig, this.colour)
       },
       error: (e) => {
         if (this.current) this.current.failure ??= new RenderError(`encoder failed: ${e.message}`)
@@ -105,7 +122,11 @@ export class RunEncoder {
     if (this.current?.failure) throw this.current.failure
   }
 
-  /** Encodes the canvas as it is now, once the encoder has room for it. */
+  /**
+   * Encodes the canvas as it is now, once the encoder has room for it. A frame made from a
+   * canvas is turned into BT.709 full-range video whatever the sources were; a frame made from
+   * its pixels is turned into the colour space it names. The pixels pass through one kept buffer.
+   */
   async encode(canvas: OffscreenCanvas, timestamp: number, duration: number, keyFrame: boolean) {
     const encoder = this.encoder!
     const run = this.current!
@@ -113,7 +134,16 @@ export class RunEncoder {
       await new Promise<void>((r) => encoder.addEventListener('dequeue', () => r(), { once: true }))
     }
     this.check()
-    const frame = new VideoFrame(canvas, { timestamp, duration })
+    const shot = new VideoFrame(canvas, { timestamp })
+    let format: VideoPixelFormat
+    try {
+      format = shot.format === 'BGRX' || shot.format === 'BGRA' ? 'BGRX' : 'RGBX'
+      await shot.copyTo(this.pixels, { format } as VideoFrameCopyToOptions)
+    } finally {
+      shot.close()
+    }
+    const { width: codedWidth, height: codedHeight } = canvas
+    const frame = new VideoFrame(this.pixels, { format, codedWidth, codedHeight, timestamp, duration, colorSpace: this.colour })
     try {
       encoder.encode(frame, { keyFrame })
     } finally {

@@ -4,7 +4,7 @@
 import type { Input } from 'mediabunny'
 import { outputBitrate, type RenderPlan } from './plan'
 import { frameTiming, openVideo, readSource, RenderError, type VideoSourceInfo } from './decode'
-import { pickEncoderConfig, ResultFile } from './encode'
+import { outputColour, pickEncoderConfig, ResultFile } from './encode'
 import { AUDIO_CHUNK, extraSounds, Soundtrack, videoSounds } from './soundtrack'
 import { runInOrder, type SegmentRunner } from './runs'
 import type { SegmentSetup } from './segmentRenderer'
@@ -42,6 +42,7 @@ export async function renderPlan(
     const firstVideo = plan.layers.find((l) => l.kind === 'video')
     const fps = firstVideo ? Math.max(10, Math.min(60, Math.round(videos.get(firstVideo.file)!.frameRate))) : 30
     const timing = frameTiming(plan, fps)
+    const colour = outputColour(firstVideo && videos.get(firstVideo.file)!.colour)
 
     // Sound: each video layer's own track over its span, then the extra tracks.
     const { sounds, heard } = videoSounds(plan, videos)
@@ -66,7 +67,7 @@ export async function renderPlan(
         hooks.progress(f, f * plan.duration)
       }
     }
-    workers = runners({ plan, timing, config }, (n) => {
+    workers = runners({ plan, timing, config, colour }, (n) => {
       rendered += n
       report()
     })

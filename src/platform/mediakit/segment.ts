@@ -16,7 +16,7 @@ self.onmessage = (ev: MessageEvent<{ port: MessagePort }>) => {
   port.onmessage = (e: MessageEvent<SegmentRequest>) => {
     const m = e.data
     if (m.type === 'init') {
-      renderer = new SegmentRenderer(m.setup.plan, m.setup.timing, m.setup.config, readLocalFile)
+      renderer = new SegmentRenderer(m.setup, readLocalFile)
       return
     }
     let pending = 0

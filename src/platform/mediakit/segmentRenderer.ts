@@ -10,6 +10,8 @@ export interface SegmentSetup {
   plan: RenderPlan
   timing: FrameTiming
   config: VideoEncoderConfig
+  /** The colour space the result is written in. */
+  colour: VideoColorSpaceInit
 }
 
 export class SegmentRenderer {
@@ -17,10 +19,16 @@ export class SegmentRenderer {
   private frames: LayerFrames
   private encoder: RunEncoder
 
-  constructor(private plan: RenderPlan, private timing: FrameTiming, config: VideoEncoderConfig, readFile: (f: string) => Promise<Blob>) {
+  private plan: RenderPlan
+  private timing: FrameTiming
+
+  constructor(setup: SegmentSetup, readFile: (f: string) => Promise<Blob>) {
+    const { plan } = setup
+    this.plan = plan
+    this.timing = setup.timing
     this.painter = new Painter(plan.width, plan.height, plan.scaleX ?? 1, plan.scaleY ?? 1)
     this.frames = new LayerFrames(plan, readFile, (reader) => this.painter.forget(reader))
-    this.encoder = new RunEncoder(config)
+    this.encoder = new RunEncoder(setup.config, setup.colour)
   }
 
   async render(index: number, from: number, to: number, onFrame?: () => void): Promise<SegmentResult> {
@@ -59,7 +67,7 @@ export class SegmentRenderer {
 /** Renders in this thread; used where no helper workers can be had. */
 export function localRunners(readFile: (f: string) => Promise<Blob>) {
   return (setup: SegmentSetup, onFrames: (n: number) => void): SegmentRunner[] => {
-    const r = new SegmentRenderer(setup.plan, setup.timing, setup.config, readFile)
+    const r = new SegmentRenderer(setup, readFile)
     return [{ run: (i, a, b) => r.render(i, a, b, () => onFrames(1)), close: () => r.close() }]
   }
 }
