@@ -5,8 +5,62 @@ import { drawEffect, lookFilter } from './looks'
 import { Blur } from './blur'
 import { pictureAt, RenderError, type LayerFrames } from './decode'
 import type { VideoSample } from 'mediabunny'
+import { PixelBuffer } from './pixelBuffer'
 
 type DrawSource = VideoFrame | ImageBitmap | OffscreenCanvas
+
+/** Whole canvas pixels, from x0, y0 up to (not including) x1, y1. */
+export interface PixelRect {
+  x0: number
+  y0: number
+  x1: number
+  y1: number
+}
+
+/** A layer of one frame with what it shows. */
+export interface ShownLayer {
+  layer: PlanLayer
+  src: DrawSource
+  width: number
+  height: number
+  /** Its pixels are opaque wherever it draws (decoded video is; a picture may not be). */
+  opaque: boolean
+}
+
+const area = (r: PixelRect) => (r.x1 - r.x0) * (r.y1 - r.y0)
+
+/**
+ * The whole pixels a layer paints over with opaque ones on a canvas of `width` × `height`
+ * whose units are scaled by `sx`, `sy`; null when it paints no whole pixel so. Its edges are
+ * rounded inwards: a pixel the layer covers only in part still shows what lies under it.
+ */
+export function opaqueCover(s: ShownLayer, sx: number, sy: number, width: number, height: number): PixelRect | null {
+  const l = s.layer
+  if (!s.opaque || l.width <= 0 || l.height <= 0 || !clampCrop(l.crop, s.width, s.height)) return null
+  const r = {
+    x0: Math.max(0, Math.ceil(sx * (l.centerX - l.width / 2) - 1e-6)),
+    y0: Math.max(0, Math.ceil(sy * (l.centerY - l.height / 2) - 1e-6)),
+    x1: Math.min(width, Math.floor(sx * (l.centerX + l.width / 2) + 1e-6)),
+    y1: Math.min(height, Math.floor(sy * (l.centerY + l.height / 2) + 1e-6)),
+  }
+  return r.x1 > r.x0 && r.y1 > r.y0 ? r : null
+}
+
+/**
+ * For each layer, the largest opaque cover among the layers drawn after it, and for the
+ * background under them all (the last entry): what later layers hide need not be drawn.
+ */
+export function hiddenBehind(shown: ShownLayer[], sx: number, sy: number, width: number, height: number): (PixelRect | null)[] {
+  const hidden: (PixelRect | null)[] = new Array(shown.length + 1).fill(null)
+  let best: PixelRect | null = null
+  for (let k = shown.length - 1; k >= 0; k--) {
+    hidden[k] = best
+    const c = opaqueCover(shown[k], sx, sy, width, height)
+    if (c && (!best || area(c) > area(best))) best = c
+  }
+  hidden[shown.length] = best
+  return hidden
+}
 
 interface Scratch {
   c: OffscreenCanvas
@@ -15,12 +69,10 @@ interface Scratch {
   img: ImageData
 }
 
-/** A reader's last frame as pixels, with the canvas they are drawn from. */
+/** A reader's last frame as pixels, in the canvas they are drawn from. */
 interface PixelSlot {
   c: OffscreenCanvas
   x: OffscreenCanvasRenderingContext2D
-  buf: Uint8ClampedArray<ArrayBuffer>
-  img: ImageData
   sample: VideoSample | null
   upright: OffscreenCanvas | null
 }
@@ -37,27 +89,60 @@ export class Painter {
   private rgb = new Map<string, PixelSlot>()
   private spare: PixelSlot[] = []
 
-  constructor(readonly width: number, readonly height: number, private sx = 1, private sy = 1) {
+  /** `pixels` is the buffer decoded frames pass through on their way into a canvas. */
+  constructor(readonly width: number, readonly height: number, private sx = 1, private sy = 1, private pixels = new PixelBuffer()) {
     this.canvas = new OffscreenCanvas(width, height)
     const ctx = this.canvas.getContext('2d', { alpha: false, willReadFrequently: true })
     if (!ctx) throw new RenderError('no 2D canvas')
     this.ctx = ctx
   }
 
-  clear() {
+  /** Paints the canvas black, but for `hidden` (which later layers paint over). */
+  clear(hidden: PixelRect | null = null) {
     const { ctx } = this
     ctx.setTransform(1, 0, 0, 1, 0, 0)
     ctx.filter = 'none'
     ctx.globalAlpha = 1
     ctx.fillStyle = '#000'
+    if (this.covers(hidden)) return
+    ctx.save()
+    this.clipOut(hidden)
     ctx.fillRect(0, 0, this.width, this.height)
+    ctx.restore()
+  }
+
+  /** Draws one frame's layers in order, each but where later ones paint over it; then the effect. */
+  async drawFrame(shown: ShownLayer[], effect: string, t: number) {
+    const hidden = hiddenBehind(shown, this.sx, this.sy, this.width, this.height)
+    this.clear(hidden[shown.length])
+    for (const [k, s] of shown.entries()) {
+      if (this.covers(hidden[k])) continue
+      await this.drawLayer(s.layer, s.src, s.width, s.height, hidden[k])
+    }
+    this.effect(effect, t)
+  }
+
+  private covers(r: PixelRect | null) {
+    return !!r && r.x0 <= 0 && r.y0 <= 0 && r.x1 >= this.width && r.y1 >= this.height
+  }
+
+  /** Keeps what is drawn next off `r`, in canvas pixels. */
+  private clipOut(r: PixelRect | null) {
+    if (!r) return
+    const { ctx } = this
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.beginPath()
+    ctx.rect(0, 0, this.width, this.height)
+    ctx.rect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0)
+    ctx.clip('evenodd')
   }
 
   /**
    * Each decoded frame is turned into pixels once (upright, for rotated phone videos); the
    * layers sharing it draw from that copy instead of converting the frame again. The pixels
-   * are copied out into one buffer per reader: a canvas that draws decoded frames straight
-   * keeps each frame's memory until the garbage collector runs, hundreds of MB of it.
+   * are copied out through a kept buffer into one canvas per reader: a canvas that draws
+   * decoded frames straight keeps each frame's memory until the garbage collector runs,
+   * hundreds of MB of it.
    */
   async pixelsOf(reader: string, sample: VideoSample): Promise<OffscreenCanvas> {
     let slot = this.rgb.get(reader)
@@ -74,13 +159,13 @@ export class Painter {
         if (k >= 0) slot = this.spare.splice(k, 1)[0]
         else {
           const c = new OffscreenCanvas(w, h)
-          const buf = new Uint8ClampedArray(w * h * 4)
-          slot = { c, x: c.getContext('2d', { alpha: false, willReadFrequently: true })!, buf, img: new ImageData(buf, w, h), sample, upright: null }
+          slot = { c, x: c.getContext('2d', { alpha: false, willReadFrequently: true })!, sample, upright: null }
         }
         this.rgb.set(reader, slot)
       }
-      await frame.copyTo(slot.buf, { format: 'RGBX', colorSpace: 'srgb' } as VideoFrameCopyToOptions)
-      slot.x.putImageData(slot.img, 0, 0)
+      const buf = this.pixels.take(w * h * 4)
+      await frame.copyTo(buf, { format: 'RGBX', colorSpace: 'srgb' } as VideoFrameCopyToOptions)
+      slot.x.putImageData(new ImageData(new Uint8ClampedArray(buf.buffer, 0, w * h * 4), w, h), 0, 0)
       slot.sample = sample
     } finally {
       frame.close()
@@ -110,6 +195,7 @@ export class Painter {
 
   /** Frees the pixels kept for the readers and the drawing canvases. */
   release() {
+    this.pixels.release()
     for (const reader of [...this.rgb.keys()]) this.forget(reader)
     for (const p of this.spare) p.c.width = p.c.height = 0
     this.spare = []
@@ -117,12 +203,13 @@ export class Painter {
     this.small.clear()
   }
 
-  async drawLayer(l: PlanLayer, src: DrawSource, srcW: number, srcH: number) {
+  async drawLayer(l: PlanLayer, src: DrawSource, srcW: number, srcH: number, hidden: PixelRect | null = null) {
     const crop = clampCrop(l.crop, srcW, srcH)
     if (!crop || l.width <= 0 || l.height <= 0) return
     const { ctx } = this
     const look = [lookFilter(l.filter), l.adjust].filter(Boolean).join(' ')
     ctx.save()
+    this.clipOut(hidden)
     // Layers are placed in the record's canvas units; an evened-up frame stretches them to fill.
     ctx.setTransform(this.sx, 0, 0, this.sy, 0, 0)
     ctx.translate(l.centerX, l.centerY)
@@ -191,19 +278,18 @@ export class Painter {
 
 /** Draws output frame `t` (seconds) of the plan; `firstOfRun` lets readers start afresh. */
 export async function composeFrame(painter: Painter, plan: RenderPlan, frames: LayerFrames, t: number, firstOfRun: boolean) {
-  painter.clear()
+  const shown: ShownLayer[] = []
   for (const l of plan.layers) {
     if (!layerActive(l, t)) continue
     if (l.kind === 'video') {
-      const shown = await frames.videoAt(l, t, firstOfRun)
-      if (shown) {
-        const px = await painter.pixelsOf(shown.key, shown.sample)
-        await painter.drawLayer(l, px, px.width, px.height)
-      }
+      const frame = await frames.videoAt(l, t, firstOfRun)
+      if (!frame) continue
+      const px = await painter.pixelsOf(frame.key, frame.sample)
+      shown.push({ layer: l, src: px, width: px.width, height: px.height, opaque: true })
     } else {
       const pic = frames.picture(l)
-      await painter.drawLayer(l, pictureAt(pic, Math.max(0, t - l.compStart)), pic.width, pic.height)
+      shown.push({ layer: l, src: pictureAt(pic, Math.max(0, t - l.compStart)), width: pic.width, height: pic.height, opaque: false })
     }
   }
-  painter.effect(plan.effect, t)
+  await painter.drawFrame(shown, plan.effect, t)
 }
