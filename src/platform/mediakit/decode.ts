@@ -137,21 +137,24 @@ function readAsBt601(track: InputVideoTrack): InputVideoTrack {
   return view
 }
 
+/** What a reader needs of a decoded frame. */
+type Sample = Pick<VideoSample, 'timestamp' | 'duration' | 'close'>
+
 /** Walks one decoder forward through a source; layers with the same timing share it. */
-export class FrameReader {
-  private it: AsyncGenerator<VideoSample, void, unknown>
-  private cur: VideoSample | null = null
-  private nxt: VideoSample | null = null
+export class FrameReader<S extends Sample = VideoSample> {
+  private cur: S | null = null
+  private nxt: S | null = null
   private ended = false
 
-  constructor(track: InputVideoTrack, start: number) {
-    // Frames are asked for one after another and handed on at once, so the decoder hands each
-    // out as soon as it can: one left to decode several at a time, a frame per thread, holds
-    // that many pictures in memory for every source.
-    this.it = new VideoSampleSink(track, { optimizeForLatency: true }).samples(start)
+  /** `it` gives the decoded frames in order, from the one showing at the start on. */
+  constructor(private it: AsyncGenerator<S, void, unknown>) {}
+
+  /** A reader of the track's frames from source second `start`. */
+  static of(track: InputVideoTrack, start: number): FrameReader {
+    return new FrameReader(new VideoSampleSink(track).samples(start))
   }
 
-  private async pull(): Promise<VideoSample | null> {
+  private async pull(): Promise<S | null> {
     if (this.ended) return null
     const r = await this.it.next()
     if (r.done) {
@@ -169,10 +172,13 @@ export class FrameReader {
     return s >= this.last - 1e-6 && s - this.last < 1
   }
 
-  async at(s: number): Promise<VideoSample | null> {
+  async at(s: number): Promise<S | null> {
     this.last = s
     if (!this.cur) this.cur = await this.pull()
     while (this.cur) {
+      // A frame that still lasts at `s` is the one shown: the next is not decoded into memory
+      // before it is needed.
+      if (!this.nxt && this.cur.duration > 0 && s + 1e-6 < this.cur.timestamp + this.cur.duration) break
       if (!this.nxt) this.nxt = await this.pull()
       if (!this.nxt || this.nxt.timestamp > s + 1e-6) break
       this.cur.close()
@@ -266,7 +272,7 @@ export class LayerFrames {
       reader = undefined
     }
     if (!reader) {
-      reader = new FrameReader(src.track, at)
+      reader = FrameReader.of(src.track, at)
       this.readers.set(key, reader)
     }
     const sample = await reader.at(at)

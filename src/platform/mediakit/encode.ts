@@ -3,15 +3,16 @@
 import { EncodedPacket, EncodedVideoPacketSource, Mp4OutputFormat, Output, type AudioSource } from 'mediabunny'
 import { RenderError } from './decode'
 import { FileTarget, type FileSink } from './fileTarget'
+import { PixelBuffer } from './pixelBuffer'
 
 /** Limits that keep memory flat whatever the length: frames waiting at the encoder, by count
  *  and by bytes (a big canvas gets fewer). */
 const ENCODE_QUEUE = 6
-const ENCODE_QUEUE_BYTES = 16 << 20
+const ENCODE_QUEUE_BYTES = 12 << 20
 
-/** How many frames of `frameBytes` a queue of `bytes` holds: at least 2, at most `most`. */
+/** How many frames of `frameBytes` a queue of `bytes` holds: at least 1, at most `most`. */
 export function framesWithin(bytes: number, frameBytes: number, most: number): number {
-  return Math.max(2, Math.min(most, Math.floor(bytes / Math.max(1, frameBytes))))
+  return Math.max(1, Math.min(most, Math.floor(bytes / Math.max(1, frameBytes))))
 }
 
 export async function pickEncoderConfig(width: number, height: number, fps: number, bitrate: number): Promise<VideoEncoderConfig> {
@@ -86,12 +87,14 @@ export class RunEncoder {
   private current: { packets: SegmentPacket[]; failure: Error | null } | null = null
   private streamConfig: StreamConfig | null = null
   private queue: number
-  private pixels: Uint8Array<ArrayBuffer>
 
-  /** `colour` is the colour space the canvas's pixels are turned into. */
-  constructor(private config: VideoEncoderConfig, private colour: VideoColorSpaceInit) {
+  /**
+   * `colour` is the colour space the canvas's pixels are turned into; `pixels` the buffer they
+   * pass through. A frame waiting at the encoder holds a copy of them: a big canvas has one
+   * wait while the encoder works on the one before.
+   */
+  constructor(private config: VideoEncoderConfig, private colour: VideoColorSpaceInit, private pixels = new PixelBuffer()) {
     this.queue = framesWithin(ENCODE_QUEUE_BYTES, config.width * config.height * 4, ENCODE_QUEUE)
-    this.pixels = new Uint8Array(config.width * config.height * 4)
   }
 
   private ensure(): VideoEncoder {
@@ -134,16 +137,17 @@ export class RunEncoder {
       await new Promise<void>((r) => encoder.addEventListener('dequeue', () => r(), { once: true }))
     }
     this.check()
+    const { width: codedWidth, height: codedHeight } = canvas
+    const pixels = this.pixels.take(codedWidth * codedHeight * 4)
     const shot = new VideoFrame(canvas, { timestamp })
     let format: VideoPixelFormat
     try {
       format = shot.format === 'BGRX' || shot.format === 'BGRA' ? 'BGRX' : 'RGBX'
-      await shot.copyTo(this.pixels, { format } as VideoFrameCopyToOptions)
+      await shot.copyTo(pixels, { format } as VideoFrameCopyToOptions)
     } finally {
       shot.close()
     }
-    const { width: codedWidth, height: codedHeight } = canvas
-    const frame = new VideoFrame(this.pixels, { format, codedWidth, codedHeight, timestamp, duration, colorSpace: this.colour })
+    const frame = new VideoFrame(pixels, { format, codedWidth, codedHeight, timestamp, duration, colorSpace: this.colour })
     try {
       encoder.encode(frame, { keyFrame })
     } finally {

@@ -5,6 +5,7 @@ import { LayerFrames, type FrameTiming } from './decode'
 import { composeFrame, Painter } from './composite'
 import { RunEncoder, type SegmentResult } from './encode'
 import type { SegmentRunner } from './runs'
+import { PixelBuffer } from './pixelBuffer'
 
 export interface SegmentSetup {
   plan: RenderPlan
@@ -26,9 +27,12 @@ export class SegmentRenderer {
     const { plan } = setup
     this.plan = plan
     this.timing = setup.timing
-    this.painter = new Painter(plan.width, plan.height, plan.scaleX ?? 1, plan.scaleY ?? 1)
+    // Decoded frames on their way into the canvas, and the canvas on its way to the encoder,
+    // pass through one buffer.
+    const pixels = new PixelBuffer()
+    this.painter = new Painter(plan.width, plan.height, plan.scaleX ?? 1, plan.scaleY ?? 1, pixels)
     this.frames = new LayerFrames(plan, readFile, (reader) => this.painter.forget(reader))
-    this.encoder = new RunEncoder(setup.config, setup.colour)
+    this.encoder = new RunEncoder(setup.config, setup.colour, pixels)
   }
 
   async render(index: number, from: number, to: number, onFrame?: () => void): Promise<SegmentResult> {

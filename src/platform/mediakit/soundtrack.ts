@@ -192,12 +192,12 @@ export class Soundtrack {
 
   constructor(private sounds: SoundSpan[], private duration: number) {
     this.total = wholePackets(duration)
-    this.mixer = new WindowMixer(sounds)
+    // The measuring pass and the mix take turns with one mixer's buffers: the mix waits for the gain.
+    const mixer = (this.mixer = new WindowMixer(sounds))
     this.gain = (async () => {
       if (!sounds.length) return 1
-      const measure = new WindowMixer(sounds)
       let peak = 0
-      for (let w = 0; w < this.windows(); w++) peak = Math.max(peak, await measure.mix(w * MIX_WINDOW, this.windowEnd(w)))
+      for (let w = 0; w < this.windows(); w++) peak = Math.max(peak, await mixer.mix(w * MIX_WINDOW, this.windowEnd(w)))
       return peak > 0.98 ? 0.98 / peak : 1
     })()
     this.gain.catch(() => {})
@@ -235,8 +235,9 @@ export class Soundtrack {
     while (this.done < until && mixed) {
       const w = Math.floor(this.done / (MIX_WINDOW * MIX_RATE))
       if (this.current.index !== w) {
+        const gain = await this.gain
         await this.mixer.mix(w * MIX_WINDOW, this.windowEnd(w))
-        scaleMix(this.mixer.out, await this.gain)
+        scaleMix(this.mixer.out, gain)
         this.current = { index: w, channels: this.mixer.out.channels }
       }
       const inWindow = this.done - w * MIX_WINDOW * MIX_RATE
