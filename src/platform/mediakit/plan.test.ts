@@ -123,12 +123,12 @@ describe('timing and crops', () => {
 describe('video bitrate', () => {
   const px = 720 * 1280 * 30
   it.each([
-    ['a busy source at 0.107 bits per pixel: 0.6 of it', [0.107], px * 0.107 * 0.6],
+    ['a busy source at 0.1 bits per pixel: 0.66 of it', [0.1], px * 0.1 * 0.66],
     ['a flat source: no less than the floor', [0.004], px * 0.025],
     ['a phone recording at 0.3: no more than the ceiling', [0.3], px * 0.07],
-    ['the busiest of several sources counts', [0.01, 0.1, 0], px * 0.06],
+    ['the busiest of several sources counts', [0.01, 0.1, 0], px * 0.066],
     ['pictures only (no rate known)', [], px * 0.04],
-    ['rates that are no number are left out', [NaN, 0.1], px * 0.06],
+    ['rates that are no number are left out', [NaN, 0.1], px * 0.066],
   ])('%s', (_name, sources, want) => {
     expect(outputBitrate(720, 1280, 30, sources)).toBeCloseTo(want, -1)
   })
