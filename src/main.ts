@@ -3,11 +3,11 @@ import App from './App.vue'
 import 'vant/es/style/base.css'
 import './static/app.css'
 import { startHost } from './host/start'
-import { stackSnapshot, nav, top } from './host/stack'
+import { stackSnapshot, nav, top, interceptBack } from './host/stack'
 import { ENTRY_PAGE } from './shell/routes'
 import { appHost } from './shell/app-host'
 import { startFirstBatch } from './home/firstBatch'
-import { platform } from './platform'
+import { platform, handBackToPlugins } from './platform'
 import { store } from './shell/store'
 import { socket } from './request'
 import { isSilentReply } from './shared/silent'
@@ -22,6 +22,9 @@ window.addEventListener('unhandledrejection', (e) => {
 
 // The status bar's height drives the header bars' fixed strip and bar.
 document.documentElement.style.setProperty('--status-bar-height', `${platform.system.info().statusBarHeight}px`)
+
+// A plugin's own full-screen editor hears Back before the page under it.
+handBackToPlugins(interceptBack)
 
 const app = createApp(App)
 app.provide('store', store)

@@ -25,6 +25,8 @@ import { payment } from './payment'
 import { bankCardLookup } from './bankcard'
 import './native'
 
+export { handBackToPlugins } from './native'
+
 export const platform = {
   storage,
   dialogs,

@@ -3,11 +3,21 @@
 // operations can be replaced one by one.
 import { plugins } from './plugins'
 import { system } from './system'
-import type { MediaKit } from './mediakit'
+import type { BackInterception, EngineEnv, MediaKit } from './mediakit'
 import type { RateKit } from './ratekit'
 import type { PluginCallback } from './mediakit/types'
 
-const env = { platformName: () => system.info().platform }
+let backInterception: BackInterception | null = null
+
+/** The app hands over at start-up how a plugin's full-screen screen takes Back before the pages. */
+export function handBackToPlugins(intercept: BackInterception) {
+  backInterception = intercept
+}
+
+const env: EngineEnv = {
+  platformName: () => system.info().platform,
+  interceptBack: (onBack) => backInterception?.(onBack) ?? (() => {}),
+}
 
 let kit: Promise<MediaKit> | null = null
 let rate: Promise<RateKit> | null = null

@@ -2,12 +2,10 @@
 // (the trimmed part is rendered by the same engine) or cancel.
 import type { EventSink } from './events'
 import type { CompositionRecord, PluginEvent } from './types'
-import type { EngineEnv } from './index'
-import { exportComposition } from './index'
+import { exportComposition, type EngineEnv } from './exportJob'
 import { toAbsolute, toStoragePath } from '../paths'
 import { files } from '../files'
 import { media } from '../media'
-import { interceptBack } from '@/host/stack'
 
 const MIN_LENGTH = 0.5
 
@@ -117,7 +115,7 @@ export async function openPreviewEditor(path: string, sink: EventSink<PluginEven
 
   let busy = false
   // Back on the phone leaves the editor as its cancel control does; during the export it waits.
-  const releaseBack = interceptBack(() => {
+  const releaseBack = (env.interceptBack ?? (() => () => {}))(() => {
     if (!busy) cancel.click()
     return true
   })

@@ -231,7 +231,7 @@ export function layerSounds(plan: RenderPlan, sources: (file: string) => { durat
 }
 
 /** Bits per pixel and frame: the range a result's video keeps to, and the share of the sources'. */
-export const BITS_PER_PIXEL = { least: 0.025, most: 0.07, ofSource: 0.6, withoutVideo: 0.04 }
+export const BITS_PER_PIXEL = { least: 0.025, most: 0.07, ofSource: 0.66, withoutVideo: 0.04 }
 
 /**
  * The video bitrate of a result. It follows the content: a source that took few bits per pixel

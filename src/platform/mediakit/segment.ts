@@ -1,11 +1,12 @@
 // A helper worker that renders runs of frames for the render worker, over a message port.
 import { readLocalFile } from '../opfs'
-import { SegmentRenderer, type SegmentSetup } from './render'
+import { SegmentRenderer, type SegmentSetup } from './segmentRenderer'
+import type { SegmentResult } from './encode'
 
 export type SegmentRequest = { type: 'init'; setup: SegmentSetup } | { type: 'run'; index: number; from: number; to: number }
 export type SegmentReply =
   | { type: 'frames'; n: number }
-  | { type: 'result'; result: import('./render').SegmentResult }
+  | { type: 'result'; result: SegmentResult }
   | { type: 'error'; message: string }
 
 self.onmessage = (ev: MessageEvent<{ port: MessagePort }>) => {
@@ -15,7 +16,7 @@ self.onmessage = (ev: MessageEvent<{ port: MessagePort }>) => {
   port.onmessage = (e: MessageEvent<SegmentRequest>) => {
     const m = e.data
     if (m.type === 'init') {
-      renderer = new SegmentRenderer(m.setup.plan, m.setup.timing, m.setup.config, readLocalFile)
+      renderer = new SegmentRenderer(m.setup, readLocalFile)
       return
     }
     let pending = 0

@@ -2,7 +2,11 @@
 import { registerAacEncoder } from '@mediabunny/aac-encoder'
 import { canEncodeAudio } from 'mediabunny'
 import { fileHandle, readLocalFile, removeLocalFile } from '../opfs'
-import { renderPlan, probeForRate, localRunners, readSource, RenderError, type SegmentRunner, type SegmentSetup } from './render'
+import { renderPlan } from './render'
+import { probeForRate, readSource, RenderError } from './decode'
+import { localRunners, type SegmentSetup } from './segmentRenderer'
+import type { SegmentRunner } from './runs'
+import type { SegmentResult } from './encode'
 import type { SegmentReply, SegmentRequest } from './segment'
 import type { RenderPlan } from './plan'
 
@@ -75,7 +79,7 @@ function portRunners(ports: MessagePort[]) {
   return (setup: SegmentSetup, onFrames: (n: number) => void): SegmentRunner[] =>
     ports.map((first, k) => {
       let port = first
-      let waiting: { resolve(r: import('./render').SegmentResult): void; reject(e: Error): void } | null = null
+      let waiting: { resolve(r: SegmentResult): void; reject(e: Error): void } | null = null
       const attach = () => {
         port.onmessage = (e: MessageEvent<SegmentReply>) => {
           const m = e.data

@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { acceptedEncodings } from './compress'
-import { createDevServer, type DevServer } from './server'
-import { precompress } from '../scripts/precompress'
+import { acceptedEncodings } from '../devserver/compress'
+import { createDevServer, type DevServer } from '../devserver/server'
+import { precompress } from './precompress'
 
 interface Raw { status: number; headers: http.IncomingHttpHeaders; body: Buffer }
 
