@@ -1,8 +1,12 @@
 // Feed and home timings in Chromium with the CPU slowed down 4x, against the local API server:
 //  - opening the app until the first goods cards are painted with their pictures;
 //  - the end of a swipe until the next video's first frame is painted.
+// Each figure is also printed as a ratio to a baseline taken in the same run under the same
+// throttle: a bare page of the same build from the same server, to its first paint. An absolute
+// time does not carry from one machine to the next; the ratio does.
 // Run with `npm run bench:feed` (builds the test build first).
 import { execSync } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
 import { chromium, type Page } from '@playwright/test'
 import { createDevServer } from '../devserver/server'
 import { chromiumPath } from '../scripts/chromium.ts'
@@ -12,10 +16,20 @@ const OPENS = 5
 const SWIPES = 8
 
 
-const stats = (xs: number[]) => {
+const BARE_PAGE = 'bench-bare.html'
+const BARE_HTML = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8" />' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>bare</title></head>' +
+  '<body><p>栎芽小铺</p></body></html>'
+
+const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
-  const med = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-  return `median ${med.toFixed(0)} ms, min ${s[0].toFixed(0)} ms, max ${s[s.length - 1].toFixed(0)} ms (n=${s.length})`
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const stats = (xs: number[], base?: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const med = median(xs)
+  const ratio = base ? `, ${(med / base).toFixed(2)}× the baseline` : ''
+  return `median ${med.toFixed(0)} ms${ratio}, min ${s[0].toFixed(0)} ms, max ${s[s.length - 1].toFixed(0)} ms (n=${s.length})`
 }
 
 async function throttled(page: Page) {
@@ -64,6 +78,7 @@ async function swipeUp(page: Page, cdp: Awaited<ReturnType<typeof throttled>>) {
 async function main() {
   console.log('building the test build...')
   execSync('npx vite build --mode test --logLevel warn', { stdio: 'inherit' })
+  writeFileSync(`dist/${BARE_PAGE}`, BARE_HTML)
   const server = await createDevServer({ apiPort: 0, appPort: 0, chatPort: 0, quiet: true })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'] })
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -73,6 +88,17 @@ async function main() {
     await warm.goto(server.appUrl + '#/pages/index/index?index=2')
     await warm.waitForTimeout(1500)
     await warm.close()
+
+    const bare: number[] = []
+    for (let i = 0; i < OPENS; i++) {
+      const page = await context.newPage()
+      await throttled(page)
+      await page.goto(server.appUrl + BARE_PAGE)
+      await page.waitForFunction("performance.getEntriesByName('first-contentful-paint').length > 0", undefined, { timeout: 60000 })
+      bare.push(await page.evaluate("performance.getEntriesByName('first-contentful-paint')[0].startTime"))
+      await page.close()
+    }
+    const base = median(bare)
 
     const opens: number[] = []
     for (let i = 0; i < OPENS; i++) {
@@ -104,8 +130,9 @@ async function main() {
     }
 
     console.log(`CPU throttled ${THROTTLE}x, viewport 390x844`)
-    console.log(`open app -> first goods cards painted: ${stats(opens)}`)
-    console.log(`end of swipe -> next video's first painted frame: ${stats(swipes)}`)
+    console.log(`baseline: a bare page of this build from this server -> first paint: ${stats(bare)}`)
+    console.log(`open app -> first goods cards painted: ${stats(opens, base)}`)
+    console.log(`end of swipe -> next video's first painted frame: ${stats(swipes, base)}`)
   } finally {
     await browser.close()
     await server.close()

@@ -5,16 +5,14 @@
 // object-fit: cover shows it. A browser that takes WebP (its Accept names
 // image/webp, as picture requests do) gets WebP. Each variant is made once with ffmpeg and kept
 // beside the media; the original answers when ffmpeg fails or a variant is no smaller.
-import { execFile } from 'node:child_process'
-import { existsSync, statSync } from 'node:fs'
-import { mkdir, rename } from 'node:fs/promises'
+import { statSync } from 'node:fs'
 import path from 'node:path'
 import { createHash } from 'node:crypto'
+import { madeOnce } from './madeOnce'
 
 /** Pictures that may be scaled and re-encoded (an animated GIF would lose its frames). */
 const PICTURE = /\.(jpe?g|png|webp)$/i
 const MAX_SIDE = 4096
-const pending = new Map<string, Promise<string | null>>()
 
 export interface PictureAsk { width: number; height: number; mode: 'lfit' | 'mfit' | 'fill'; webp: boolean }
 
@@ -56,20 +54,6 @@ function variant(file: string, ask: PictureAsk, cacheDir: string): Promise<strin
   const key = createHash('sha1').update(`${file}@${st.size}@${st.mtimeMs}@${width}x${height}${mode}`).digest('hex').slice(0, 16)
   const ext = webp ? '.webp' : path.extname(file).toLowerCase()
   const out = path.join(cacheDir, key + ext)
-  if (existsSync(out)) return Promise.resolve(out)
-  const running = pending.get(out)
-  if (running) return running
-  const job = (async () => {
-    await mkdir(cacheDir, { recursive: true })
-    const tmp = `${out}.${process.pid}.tmp${ext}`
-    const codec = webp ? ['-c:v', 'libwebp', '-quality', '78'] : ext === '.png' ? [] : ['-q:v', '3']
-    const ok = await new Promise<boolean>((resolve) =>
-      execFile('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', file, '-frames:v', '1', ...scaleFilter(ask), ...codec, tmp], (err) => resolve(!err)),
-    )
-    if (!ok) return null
-    await rename(tmp, out)
-    return out
-  })().finally(() => pending.delete(out))
-  pending.set(out, job)
-  return job
+  const codec = webp ? ['-c:v', 'libwebp', '-quality', '78'] : ext === '.png' ? [] : ['-q:v', '3']
+  return madeOnce(out, (tmp) => ['-i', file, '-frames:v', '1', ...scaleFilter(ask), ...codec, tmp])
 }

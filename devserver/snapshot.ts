@@ -1,14 +1,11 @@
 // Object-storage video snapshots: "<video>?x-oss-process=video/snapshot,t_<ms>,f_jpg" answers
 // a JPEG of that moment, made once with ffmpeg and kept beside the media; ",w_<px>" (with
 // ",h_0" or no h_) scales it to that width, ",h_<px>" alone to that height.
-import { execFile } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { mkdir, rename } from 'node:fs/promises'
 import path from 'node:path'
 import { createHash } from 'node:crypto'
+import { madeOnce } from './madeOnce'
 
 const VIDEO = /\.(mp4|mov|m4v|webm)$/i
-const pending = new Map<string, Promise<string | null>>()
 
 /** The snapshot's time in ms when the query asks for one of a video file, else null. */
 export function snapshotTime(file: string, search: URLSearchParams): number | null {
@@ -28,21 +25,7 @@ export function snapshotSize(search: URLSearchParams): { w: number; h: number } 
 export function snapshotOf(file: string, ms: number, cacheDir: string, size = { w: 0, h: 0 }): Promise<string | null> {
   const key = createHash('sha1').update(`${file}@${ms}@${size.w}x${size.h}`).digest('hex').slice(0, 16)
   const out = path.join(cacheDir, `${key}.jpg`)
-  if (existsSync(out)) return Promise.resolve(out)
-  const running = pending.get(out)
-  if (running) return running
-  const job = (async () => {
-    await mkdir(cacheDir, { recursive: true })
-    const tmp = `${out}.${process.pid}.tmp.jpg`
-    const ok = await new Promise<boolean>((resolve) =>
-      execFile('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-ss', String(ms / 1000), '-i', file, '-frames:v', '1', ...scaleArgs(size), '-q:v', '4', tmp], (err) => resolve(!err)),
-    )
-    if (!ok) return null
-    await rename(tmp, out)
-    return out
-  })().finally(() => pending.delete(out))
-  pending.set(out, job)
-  return job
+  return madeOnce(out, (tmp) => ['-ss', String(ms / 1000), '-i', file, '-frames:v', '1', ...scaleArgs(size), '-q:v', '4', tmp])
 }
 
 function scaleArgs({ w, h }: { w: number; h: number }): string[] {
