@@ -10,15 +10,28 @@ const MIN_BYTES = 4096
 interface Emitter { emitFile(file: { type: 'asset'; fileName: string; source: Uint8Array }): string }
 interface CssAsset { type: 'asset'; fileName: string; source: string | Uint8Array }
 
-/** The sheet with its large inline fonts replaced by addresses beside it, and those fonts. */
+const FONT_FACE = /@font-face\s*\{[^}]*\}/g
+const FONT_DISPLAY = /font-display\s*:\s*[\w-]+\s*;?/
+
+/**
+ * The sheet with its large inline fonts replaced by addresses beside it, and those fonts. A
+ * face whose font now loads on its own says `font-display: block`, which is what the browser
+ * does for `auto` anyway, said outright: an icon font's glyphs have no fallback worth showing.
+ */
 export function moveFonts(css: string, dir: string): { css: string; fonts: { fileName: string; source: Buffer }[] } {
   const fonts: { fileName: string; source: Buffer }[] = []
-  const out = css.replace(INLINE_FONT, (whole, ext: string, b64: string) => {
-    const source = Buffer.from(b64, 'base64')
-    if (source.length < MIN_BYTES) return whole
-    const name = `font-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.${ext}`
-    if (!fonts.some((f) => f.fileName.endsWith(name))) fonts.push({ fileName: dir ? `${dir}/${name}` : name, source })
-    return `url(${name})`
+  const out = css.replace(FONT_FACE, (face) => {
+    let moved = false
+    const body = face.replace(INLINE_FONT, (whole, ext: string, b64: string) => {
+      const source = Buffer.from(b64, 'base64')
+      if (source.length < MIN_BYTES) return whole
+      const name = `font-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.${ext}`
+      if (!fonts.some((f) => f.fileName.endsWith(name))) fonts.push({ fileName: dir ? `${dir}/${name}` : name, source })
+      moved = true
+      return `url(${name})`
+    })
+    if (!moved) return body
+    return FONT_DISPLAY.test(body) ? body.replace(FONT_DISPLAY, 'font-display:block;') : body.replace('{', '{font-display:block;')
   })
   return { css: out, fonts }
 }
