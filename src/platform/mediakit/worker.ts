@@ -1,5 +1,4 @@
 // The render worker: one job per worker, so every decoder and frame is gone when it ends.
-import { registerAacEncoder } from '@mediabunny/aac-encoder'
 import { canEncodeAudio } from 'mediabunny'
 import { fileHandle, readLocalFile, removeLocalFile } from '../opfs'
 import { renderPlan } from './render'
@@ -26,9 +25,10 @@ export type WorkerMessage =
 const post = (m: WorkerMessage, transfer: Transferable[] = []) => (self as unknown as Worker).postMessage(m, transfer)
 
 let aacReady: Promise<void> | null = null
+/** The AAC encoder, where the browser has none: loaded apart, so the worker starts without it. */
 function ensureAac() {
-  aacReady ??= canEncodeAudio('aac').then((ok) => {
-    if (!ok) registerAacEncoder()
+  aacReady ??= canEncodeAudio('aac').then(async (ok) => {
+    if (!ok) (await import('@mediabunny/aac-encoder')).registerAacEncoder()
   })
   return aacReady
 }
@@ -68,6 +68,7 @@ const hooks = {
   progress(fraction: number, seconds: number) {
     post({ type: 'progress', fraction, seconds })
   },
+  soundReady: ensureAac,
 }
 
 /** Fresh helpers' ports as the page sends them, by helper. */
@@ -114,7 +115,8 @@ function portRunners(ports: MessagePort[]) {
 }
 
 async function run(job: Extract<JobMessage, { type: 'render' | 'rate' }>) {
-  await ensureAac()
+  // The encoder loads while the sources are opened; the render waits for it only to start the sound.
+  ensureAac().catch(() => {})
   if (job.type === 'render') {
     await renderPlan(job.plan, job.output, hooks, portRunners(job.ports))
     return
