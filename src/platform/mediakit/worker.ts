@@ -19,6 +19,8 @@ export type WorkerMessage =
   | { type: 'progress'; fraction: number; seconds: number }
   /** Asks the page to replace helper `helper` with a fresh worker. */
   | { type: 'renew'; helper: number }
+  /** Helper `helper` has no more runs to render: the page may end it. */
+  | { type: 'retire'; helper: number }
   | { type: 'done'; output: string }
   | { type: 'error'; message: string }
 
@@ -106,6 +108,10 @@ function portRunners(ports: MessagePort[]) {
           port.close()
           port = next
           attach()
+        },
+        retire() {
+          port.close()
+          post({ type: 'retire', helper: k })
         },
         close() {
           port.close()
