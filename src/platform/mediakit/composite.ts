@@ -285,6 +285,9 @@ export async function composeFrame(painter: Painter, plan: RenderPlan, frames: L
       const frame = await frames.videoAt(l, t, firstOfRun)
       if (!frame) continue
       const px = await painter.pixelsOf(frame.key, frame.sample)
+      // Its pixels are in the reader's canvas now: the decoder has its picture back for the
+      // next frame, while the reader keeps the timing.
+      frame.sample.close()
       shown.push({ layer: l, src: px, width: px.width, height: px.height, opaque: true })
     } else {
       const pic = frames.picture(l)

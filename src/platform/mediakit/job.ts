@@ -99,6 +99,8 @@ export function runJob(job: JobRequest, cb: JobCallbacks): Promise<string> {
         } catch (e) {
           finish(e instanceof Error ? e : new Error(String(e)))
         }
+      } else if (m.type === 'retire') {
+        helpers[m.helper]?.terminate()
       } else if (m.type === 'done') finish(null, m.output)
       else if (m.type === 'error') finish(new Error(m.message))
     }

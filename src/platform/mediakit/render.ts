@@ -5,7 +5,7 @@ import type { Input } from 'mediabunny'
 import { outputBitrate, type RenderPlan } from './plan'
 import { frameTiming, openVideo, readSource, RenderError, type VideoSourceInfo } from './decode'
 import { outputColour, pickEncoderConfig, ResultFile } from './encode'
-import { AUDIO_CHUNK, extraSounds, Soundtrack, videoSounds } from './soundtrack'
+import { extraSounds, Soundtrack, videoSounds } from './soundtrack'
 import { runInOrder, type SegmentRunner } from './runs'
 import type { SegmentSetup } from './segmentRenderer'
 import type { FileSink } from './fileTarget'
@@ -14,12 +14,17 @@ export interface RenderHooks {
   readFile(file: string): Promise<Blob>
   openOutput(file: string): Promise<{ sink: FileSink; discard(): Promise<void> }>
   progress(fraction: number, outputSeconds: number): void
+  /** Resolves once the sound can be encoded. */
+  soundReady?(): Promise<void>
 }
 
 /** Runs (of two seconds) a renderer takes at a time. */
 const BLOCK_RUNS = 4
 /** Encoded runs finished ahead of the writer. */
 const WAITING_BYTES = 32 << 20
+/** Seconds the sound may run ahead of the video written: its packets wait in the muxer, a few
+ *  KB a second, and a burst of runs finished side by side finds the sound ready. */
+const SOUND_LEAD = 30
 
 /** Renders the plan into the file; resolves once the file is complete. */
 export async function renderPlan(
@@ -75,19 +80,22 @@ export async function renderPlan(
 
     const out = await hooks.openOutput(outFile)
     discard = out.discard
+    await hooks.soundReady?.()
     output = new ResultFile(out.sink, fps, plan.width, plan.height, await soundtrack.track())
     await output.start()
 
-    // Runs of two seconds; the sound follows the video written so far.
+    // Runs of two seconds; the sound runs ahead of the video written so far.
     const run = fps * 2
     let index = 0
     const file = output
+    soundtrack.runTo(SOUND_LEAD)
     await runInOrder(workers, { totalFrames: timing.totalFrames, framesPerRun: run, blockRuns: BLOCK_RUNS, waitingBytes: WAITING_BYTES }, async (seg) => {
+      soundtrack.check()
       await file.addRun(seg)
       index++
-      await soundtrack.addUntil((index * run) / fps + AUDIO_CHUNK)
+      soundtrack.runTo((index * run) / fps + SOUND_LEAD)
     })
-    await soundtrack.addUntil(plan.duration)
+    await soundtrack.finish()
     await output.finalize()
     output = null
     hooks.progress(1, plan.duration)

@@ -6,7 +6,9 @@ const result = (index: number, bytes = 10): SegmentResult => ({ index, packets: 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0))
 
 /** A runner whose runs finish when the test says, recording what it was asked for. */
-function runner(name: string, log: string[], opts: { fail?: number; renew?: () => Promise<void> } = {}) {
+type RunnerOpts = { fail?: number; renew?: () => Promise<void>; retire?: boolean }
+
+function runner(name: string, log: string[], opts: RunnerOpts = {}) {
   const pending = new Map<number, { resolve: (r: SegmentResult) => void; reject: (e: Error) => void }>()
   const r: SegmentRunner & { finish(i: number, bytes?: number): void } = {
     run(index, from, to) {
@@ -15,6 +17,7 @@ function runner(name: string, log: string[], opts: { fail?: number; renew?: () =
       return new Promise((resolve, reject) => pending.set(index, { resolve, reject }))
     },
     renew: opts.renew,
+    retire: opts.retire ? () => void log.push(`retire ${name}`) : undefined,
     close() {},
     finish(i, bytes) {
       pending.get(i)!.resolve(result(i, bytes))
@@ -79,10 +82,25 @@ describe('runs side by side, written in order', () => {
     expect(log).toEqual(['a 0 0-10', 'a 1 10-20', 'renew a', 'a 2 20-30'])
   })
 
-  it.each<[string, { fail?: number; renew?: () => Promise<void> }, ((seg: SegmentResult) => Promise<void>) | null, string]>([
-    ['a renderer fails', { fail: 1 }, null, 'run 1 failed'],
-    ['a renderer cannot be renewed', { renew: () => Promise.reject(new Error('no fresh helper')) }, null, 'no fresh helper'],
-    ['the writer fails', {}, async () => Promise.reject(new Error('disk full')), 'disk full'],
+  it('retires a renderer as soon as no block is left for it, while the others still render', async () => {
+    const log: string[] = []
+    const [a, b] = [runner('a', log, { retire: true }), runner('b', log, { retire: true })]
+    const done = runInOrder([a, b], { totalFrames: 30, framesPerRun: 10, blockRuns: 2, waitingBytes: 1000 }, async () => {})
+    await tick()
+    b.finish(2)
+    await tick()
+    expect(log).toEqual(['a 0 0-10', 'b 2 20-30', 'retire b'])
+    a.finish(0)
+    await tick()
+    a.finish(1)
+    await done
+    expect(log.slice(3)).toEqual(['a 1 10-20', 'retire a'])
+  })
+
+  it.each<[string, RunnerOpts, ((seg: SegmentResult) => Promise<void>) | null, string]>([
+    ['a renderer fails', { fail: 1, retire: true }, null, 'run 1 failed'],
+    ['a renderer cannot be renewed', { renew: () => Promise.reject(new Error('no fresh helper')), retire: true }, null, 'no fresh helper'],
+    ['the writer fails', { retire: true }, async () => Promise.reject(new Error('disk full')), 'disk full'],
   ])('ends with the first failure when %s, and starts no further run', async (_, opts, write, message) => {
     const log: string[] = []
     const a = runner('a', log, opts)
@@ -97,5 +115,7 @@ describe('runs side by side, written in order', () => {
     await tick()
     expect(log.filter((l) => l.startsWith('a ')).length).toBeLessThanOrEqual(2)
     expect(log).not.toContain('a 2 20-30')
+    // A failed render is closed whole; no renderer retires on its own.
+    expect(log).not.toContain('retire a')
   })
 })

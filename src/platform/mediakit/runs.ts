@@ -8,6 +8,8 @@ export interface SegmentRunner {
   run(index: number, from: number, to: number): Promise<SegmentResult>
   /** Starts afresh in a new worker, leaving the old one's heap behind. */
   renew?(): Promise<void>
+  /** Lets go of its worker once no run is left for it: the others may still render a while. */
+  retire?(): void
   close(): void
 }
 
@@ -30,6 +32,8 @@ const bytesOf = (seg: SegmentResult) => seg.packets.reduce((n, p) => n + p.data.
  * renderer near the writer, so memory stays flat however long the video is. A renderer that
  * can be renewed is, between its blocks: its reads and encodes leave buffers the collector
  * frees late, enough to grow with the length of the video.
+ *
+ * A renderer with no block left to take retires at once, its decoders, encoder and canvases with it.
  *
  * `write` gets every run in order; the first failure, a renderer's or the writer's, ends it.
  */
@@ -74,6 +78,7 @@ export async function runInOrder(runners: SegmentRunner[], order: RunOrder, writ
         signal()
       }
     }
+    if (!failure) w.retire?.()
   })
   try {
     for (let index = 0; index < count; index++) {

@@ -189,6 +189,10 @@ export class Soundtrack {
   private chunk = new Float32Array(AUDIO_CHUNK * MIX_RATE * 2)
   private silent: { data: Uint8Array; config: AudioDecoderConfig; track: EncodedAudioPacketSource } | null = null
   private mixed: AudioSampleSource | null = null
+  /** The sound added in the background, step after step, and its first failure. */
+  private running: Promise<void> = Promise.resolve()
+  private failure: Error | null = null
+  private ended = false
 
   constructor(private sounds: SoundSpan[], private duration: number) {
     this.total = wholePackets(duration)
@@ -219,6 +223,43 @@ export class Soundtrack {
     }
     this.mixed = new AudioSampleSource({ codec: 'aac', bitrate: 128_000 })
     return this.mixed
+  }
+
+  /**
+   * Lets the sound run on to output second `seconds` without waiting for it. The AAC encoder
+   * works on its own thread: sound that runs ahead while the video renders is not left to
+   * encode after the last frame.
+   */
+  runTo(seconds: number) {
+    this.running = this.running
+      .then(async () => {
+        if (this.failure || this.ended) return
+        await this.addUntil(seconds)
+        if (this.done >= this.total) this.end()
+      })
+      .catch((e: unknown) => {
+        this.failure ??= e instanceof Error ? e : new Error(String(e))
+      })
+  }
+
+  /** The whole sound is in: the track ends, so its encoder and the mixer's buffers go while the video still renders. */
+  private end() {
+    this.ended = true
+    ;(this.silent?.track ?? this.mixed)?.close()
+    this.mixer = new WindowMixer([])
+    this.current = { index: -1, channels: [] }
+  }
+
+  /** Throws what went wrong with the sound run in the background, if anything did. */
+  check() {
+    if (this.failure) throw this.failure
+  }
+
+  /** Adds what is left of the sound and ends the track. */
+  async finish() {
+    this.runTo(this.duration)
+    await this.running
+    this.check()
   }
 
   /** Hands the encoder the sound up to output second `seconds`. */

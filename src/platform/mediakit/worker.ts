@@ -1,5 +1,4 @@
 // The render worker: one job per worker, so every decoder and frame is gone when it ends.
-import { registerAacEncoder } from '@mediabunny/aac-encoder'
 import { canEncodeAudio } from 'mediabunny'
 import { fileHandle, readLocalFile, removeLocalFile } from '../opfs'
 import { renderPlan } from './render'
@@ -20,15 +19,18 @@ export type WorkerMessage =
   | { type: 'progress'; fraction: number; seconds: number }
   /** Asks the page to replace helper `helper` with a fresh worker. */
   | { type: 'renew'; helper: number }
+  /** Helper `helper` has no more runs to render: the page may end it. */
+  | { type: 'retire'; helper: number }
   | { type: 'done'; output: string }
   | { type: 'error'; message: string }
 
 const post = (m: WorkerMessage, transfer: Transferable[] = []) => (self as unknown as Worker).postMessage(m, transfer)
 
 let aacReady: Promise<void> | null = null
+/** The AAC encoder, where the browser has none: loaded apart, so the worker starts without it. */
 function ensureAac() {
-  aacReady ??= canEncodeAudio('aac').then((ok) => {
-    if (!ok) registerAacEncoder()
+  aacReady ??= canEncodeAudio('aac').then(async (ok) => {
+    if (!ok) (await import('@mediabunny/aac-encoder')).registerAacEncoder()
   })
   return aacReady
 }
@@ -68,6 +70,7 @@ const hooks = {
   progress(fraction: number, seconds: number) {
     post({ type: 'progress', fraction, seconds })
   },
+  soundReady: ensureAac,
 }
 
 /** Fresh helpers' ports as the page sends them, by helper. */
@@ -106,6 +109,10 @@ function portRunners(ports: MessagePort[]) {
           port = next
           attach()
         },
+        retire() {
+          port.close()
+          post({ type: 'retire', helper: k })
+        },
         close() {
           port.close()
         },
@@ -114,7 +121,8 @@ function portRunners(ports: MessagePort[]) {
 }
 
 async function run(job: Extract<JobMessage, { type: 'render' | 'rate' }>) {
-  await ensureAac()
+  // The encoder loads while the sources are opened; the render waits for it only to start the sound.
+  ensureAac().catch(() => {})
   if (job.type === 'render') {
     await renderPlan(job.plan, job.output, hooks, portRunners(job.ports))
     return
