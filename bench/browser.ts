@@ -4,6 +4,7 @@ import { execSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { createDevServer, type DevServer } from '../devserver/server'
 import { chromiumPath } from '../scripts/chromium.ts'
+import { median } from './numbers'
 
 export const THROTTLE = 4
 
@@ -65,7 +66,7 @@ export async function heapMB(page: Page): Promise<number> {
 
 export function stats(xs: number[], unit = 'ms', digits = unit === 'ms' ? 0 : 1): string {
   const s = [...xs].sort((a, b) => a - b)
-  const med = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+  const med = median(xs)
   const f = (v: number) => `${v.toFixed(digits)} ${unit}`
   return `median ${f(med)}, min ${f(s[0])}, max ${f(s[s.length - 1])} (n=${s.length})`
 }

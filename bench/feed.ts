@@ -10,6 +10,8 @@ import { writeFileSync } from 'node:fs'
 import { chromium, type Page } from '@playwright/test'
 import { createDevServer } from '../devserver/server'
 import { chromiumPath } from '../scripts/chromium.ts'
+import { stats } from './browser'
+import { median } from './numbers'
 
 const THROTTLE = 4
 const OPENS = 5
@@ -21,16 +23,7 @@ const BARE_HTML = '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
   '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>bare</title></head>' +
   '<body><p>栎芽小铺</p></body></html>'
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-const stats = (xs: number[], base?: number) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const med = median(xs)
-  const ratio = base ? `, ${(med / base).toFixed(2)}× the baseline` : ''
-  return `median ${med.toFixed(0)} ms${ratio}, min ${s[0].toFixed(0)} ms, max ${s[s.length - 1].toFixed(0)} ms (n=${s.length})`
-}
+const ratio = (xs: number[], base: number) => `${(median(xs) / base).toFixed(2)}× the baseline`
 
 async function throttled(page: Page) {
   const cdp = await page.context().newCDPSession(page)
@@ -131,8 +124,8 @@ async function main() {
 
     console.log(`CPU throttled ${THROTTLE}x, viewport 390x844`)
     console.log(`baseline: a bare page of this build from this server -> first paint: ${stats(bare)}`)
-    console.log(`open app -> first goods cards painted: ${stats(opens, base)}`)
-    console.log(`end of swipe -> next video's first painted frame: ${stats(swipes, base)}`)
+    console.log(`open app -> first goods cards painted: ${stats(opens)}, ${ratio(opens, base)}`)
+    console.log(`end of swipe -> next video's first painted frame: ${stats(swipes)}, ${ratio(swipes, base)}`)
   } finally {
     await browser.close()
     await server.close()

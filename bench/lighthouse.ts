@@ -12,6 +12,7 @@ import lighthouse from 'lighthouse'
 import WebSocket from 'ws'
 import { createDevServer, type DevServer } from '../devserver/server'
 import { chromiumPath } from '../scripts/chromium.ts'
+import { median } from './numbers'
 
 interface AuditPage { key: string; name: string; address: string; signedIn?: number }
 
@@ -147,10 +148,6 @@ async function audit(server: DevServer, page: AuditPage, run: number): Promise<R
 
 const fmtMetric = (id: string, v: number) =>
   id === 'cumulative-layout-shift' ? v.toFixed(3) : id === 'total-blocking-time' ? `${Math.round(v)} ms` : `${(v / 1000).toFixed(1)} s`
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 const spread = (xs: number[], f: (v: number) => string) => (xs.length > 1 ? ` (${f(Math.min(...xs))}–${f(Math.max(...xs))})` : '')
 const load = () => loadavg().map((l) => l.toFixed(2)).join(', ')
 

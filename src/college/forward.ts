@@ -2,6 +2,7 @@
 // all side by side. Each saved file opens the success popup; when every save has ended and none
 // was saved, the overlay goes and the member is told.
 import { platform } from '@/platform'
+import { downloadToTemp } from '@/editing/albumSave'
 
 export const SAVING = '正在保存...'
 export const SAVE_FAILED = '保存失败'
@@ -17,24 +18,6 @@ export interface ForwardPost {
 export interface ForwardDeps {
   /** A saved file: the page opens its success popup. */
   onSaved(): void
-}
-
-/** The phone's file downloader: a temporary file with the HTTP status, or status 0 when lost. */
-export function downloadToTemp(url: string): Promise<{ statusCode: number; tempFilePath: string }> {
-  return new Promise((resolve) => {
-    let task
-    try {
-      task = platform.downloader.create(url)
-    } catch {
-      resolve({ statusCode: 0, tempFilePath: '' })
-      return
-    }
-    task.onStateChanged((t, status) => {
-      if (t.state === 4) resolve({ statusCode: Number(status), tempFilePath: t.filename })
-      else if (status !== null && status !== 200) resolve({ statusCode: Number(status), tempFilePath: '' })
-    })
-    task.start()
-  })
 }
 
 const failToast = () => platform.dialogs.toast({ title: SAVE_FAILED, icon: 'none', mask: true })

@@ -95,30 +95,30 @@ export function albumSaved(url: string, variant: AlbumSaveVariant): Promise<bool
   })
 }
 
+/** The phone's file downloader: a temporary file with the HTTP status, or status 0 when lost. */
+export function downloadToTemp(url: string): Promise<{ statusCode: number; tempFilePath: string }> {
+  return new Promise((resolve) => {
+    let task: DownloadTask
+    try {
+      task = platform.downloader.create(url)
+    } catch {
+      resolve({ statusCode: 0, tempFilePath: '' })
+      return
+    }
+    task.onStateChanged((t, status) => {
+      if (t.state === 4) resolve({ statusCode: Number(status), tempFilePath: t.filename })
+      else if (status !== null && status !== 200) resolve({ statusCode: Number(status), tempFilePath: '' })
+    })
+    task.start()
+  })
+}
+
 /**
  * The phone's plain file download of `url`: the local file once it has arrived whole. A status
  * other than 200, a lost connection or a download cut short rejects.
  */
-export function downloadWhole(url: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let task: DownloadTask
-    try {
-      task = platform.downloader.create(url)
-    } catch (e) {
-      return reject(e)
-    }
-    let over = false
-    task.onStateChanged((t, status) => {
-      if (over || status === null) return
-      if (status !== 200) {
-        over = true
-        return reject(new Error(`download status ${status}`))
-      }
-      if (t.state === 4) {
-        over = true
-        resolve(t.filename)
-      }
-    })
-    task.start()
-  })
+export async function downloadWhole(url: string): Promise<string> {
+  const r = await downloadToTemp(url)
+  if (r.statusCode !== 200 || !r.tempFilePath) throw new Error(`download status ${r.statusCode}`)
+  return r.tempFilePath
 }

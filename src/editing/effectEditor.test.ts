@@ -310,8 +310,8 @@ describe('one flow, two pages', () => {
   it.each([
     ['server', { header: 'bar', manualChips: true, mvChips: false, leaveWarning: true, emptiesScratch: false, readsPrice: false, run: 'serverJob' }, ['login', 'dropBackground', 'needEffect', 'quota']],
     ['plus', { header: 'strip', manualChips: false, mvChips: true, leaveWarning: false, emptiesScratch: true, readsPrice: true, run: 'phone' }, ['login', 'quota', 'needMv']],
-  ] as const)('%s', (variant, spec, gates) => {
-    expect(EFFECT_VARIANTS[variant]).toEqual({ ...spec, gates })
+  ] as const)('%s', (variant, traits, gates) => {
+    expect(EFFECT_VARIANTS[variant]).toEqual({ ...traits, gates })
   })
 
   it.each([

@@ -74,7 +74,7 @@ export type EffectVariant = 'server' | 'plus'
 /** A test before a start, in the order the variant runs them; each may stop the start. */
 export type StartGate = 'login' | 'dropBackground' | 'needEffect' | 'quota' | 'needMv'
 
-export interface EffectVariantSpec {
+export interface EffectVariantTraits {
   /** The coloured header bar, or a status-bar strip with a bare chevron. */
   header: 'bar' | 'strip'
   /** The chips under mode "shou" (server effects) and under mode "zhi" (MV effects). */
@@ -91,7 +91,7 @@ export interface EffectVariantSpec {
   run: 'serverJob' | 'phone'
 }
 
-export const EFFECT_VARIANTS: Readonly<Record<EffectVariant, EffectVariantSpec>> = {
+export const EFFECT_VARIANTS: Readonly<Record<EffectVariant, EffectVariantTraits>> = {
   server: {
     header: 'bar',
     manualChips: true,
@@ -349,7 +349,7 @@ export function createEffectEditor(variant: EffectVariant, page: EffectPage) {
     d.showLoading({ title: TEXTS.running })
     const r = await settled(request<{ pid?: unknown }>({ url: '/video_set/takeOvrVideo', data: body }))
     s.show_anniu = true
-    if (r === undefined || r === 401 || !r) {
+    if (r === 401 || !r) {
       // No job (refused, or no answer): the choosing screen comes back for a second try; the
       // count charged above stays charged.
       d.hideLoading()
@@ -453,7 +453,7 @@ export function createEffectEditor(variant: EffectVariant, page: EffectPage) {
     if (!page.files.keep(out)) return
     d.showLoading({ title: overlay })
     const newUrl = await uploadResult(out)
-    if (!page.files.alive) return
+    if (!page.files.alive) return d.hideLoading()
     if (!newUrl) {
       d.hideLoading()
       page.files.drop(out)

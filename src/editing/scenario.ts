@@ -4,8 +4,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { nav } from '@/host'
-import { isSilentReply } from '@/shared/silent'
-import { settled } from '@/host/busy'
+import { createBusy, settled, type Busy } from '@/host/busy'
 import { HOME_PAGE, request } from '@/request'
 import { createPagedList, type PagedList } from '@/components/paged'
 import { isVisitor, VISITOR_MESSAGE } from '@/member/gates'
@@ -270,17 +269,11 @@ export function createScenarioUse(o: { later: Later; files: RunFiles; now?: () =
   const voices = (): StoreVoiceOver[] => s.groups.flatMap((g) => (Array.isArray(g?.audio) ? g.audio : []))
 
   // A slot being filled takes no second tap: its picker or draw opens once.
-  const filling = new Set<ScenarioSlot>()
+  const filling = new WeakMap<ScenarioSlot, Busy>()
   async function fillOnce(slot: ScenarioSlot, fn: () => Promise<void>) {
-    if (filling.has(slot)) return
-    filling.add(slot)
-    try {
-      await fn()
-    } catch (e) {
-      if (!isSilentReply(e)) throw e
-    } finally {
-      filling.delete(slot)
-    }
+    let busy = filling.get(slot)
+    if (!busy) filling.set(slot, (busy = createBusy()))
+    await busy.run(fn)
   }
 
   function compose(clips: LocalClip[], voicePath: string, musicPath: string) {

@@ -70,7 +70,7 @@ export function createWaitingEdit(page: { later: Later }) {
       d.showLoading({ title: WAITING_TEXTS.running })
       const r = await settled(request<{ pid?: unknown }>({ url: '/video_set/takeOvrVideo', data: { vid: s.target?.video_id ?? '', type: 2 } }))
       if (gone) return
-      if (r === undefined || r === 401 || !r) {
+      if (r === 401 || !r) {
         // The request service said why; the overlay must not outlive it.
         d.hideLoading()
         return end()

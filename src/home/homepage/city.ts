@@ -1,11 +1,8 @@
 // The same-city block's rules: who sees it, and the category icons cut into swiper rows.
 
-export interface CityClassNode {
-  id: number | string
-  name: string
-  pic: string
-  child?: CityClassNode[]
-}
+import { asTree, type CityClassNode } from '../messages/categories'
+
+export type { CityClassNode }
 
 /** 'block' the block; 'noRight' a level without it; 'login' signed out; 'none' nothing at all. */
 export type CityMode = 'block' | 'noRight' | 'login' | 'none'
@@ -25,8 +22,7 @@ export function cityMode(token: string, recordLevel: unknown, storedLevel: unkno
 
 /** The top-level categories of /index/cityStoreClass, in rows of four (the last may be shorter). */
 export function classRows(reply: unknown): CityClassNode[][] {
-  if (!Array.isArray(reply)) return []
-  const nodes = reply.filter((n): n is CityClassNode => !!n && typeof n === 'object')
+  const nodes = asTree(reply) ?? []
   const rows: CityClassNode[][] = []
   for (let i = 0; i < nodes.length; i += 4) rows.push(nodes.slice(i, i + 4))
   return rows

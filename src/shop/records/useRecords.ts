@@ -48,7 +48,6 @@ export function useRecordList<T>(o: RecordListOptions<T>) {
   return {
     list,
     state: list.state,
-    timers,
     /** The list shows its rows (or its loading and failed footer) until page 1 answered empty. */
     get showsRows() {
       return list.state.rows.length > 0 || !list.state.answered

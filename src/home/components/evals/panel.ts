@@ -3,6 +3,7 @@
 // runs once at a time, so a quick second tap neither repeats nor undoes the first.
 import { SingleFlight, isPagedReply, type LoadMore } from '@/shared/paging'
 import { isSilentReply } from '@/shared/silent'
+import { settled } from '@/host/busy'
 import { decodeAll } from './commentText'
 
 export interface CommentReply {
@@ -56,16 +57,6 @@ export function initialPanelState(): PanelState {
 }
 
 export type PostResult = 'empty' | 'refused' | 'posted' | 'busy'
-
-/** The value of a call, or undefined where the request service answered for it. */
-async function answer<T>(p: Promise<T>): Promise<T | undefined> {
-  try {
-    return await p
-  } catch (e) {
-    if (isSilentReply(e)) return undefined
-    throw e
-  }
-}
 
 export class CommentPanel {
   private flight = new SingleFlight()
@@ -139,7 +130,7 @@ export class CommentPanel {
       c.children = []
       return
     } else s.pages += 1
-    const reply = await answer(this.send('/video_comment/videoCommentChild', { page: s.pages, limit: s.limit, group_id: c.id }))
+    const reply = await settled(this.send('/video_comment/videoCommentChild', { page: s.pages, limit: s.limit, group_id: c.id }))
     if (reply === undefined && c.children.length > 0) s.pages -= 1
     if (!isPagedReply(reply)) return
     s.moreStatus_more = MORE_TEXT
