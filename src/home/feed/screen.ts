@@ -2,7 +2,7 @@
 // and at each show. The page hands it the lifecycle and draws its state.
 import { nextTick, reactive, watch } from 'vue'
 import { nav, type PageTimers, type Query } from '@/host'
-import { isSilentReply } from '@/shared/silent'
+import { createBusy } from '@/host/busy'
 import { platform } from '@/platform'
 import { request } from '@/request'
 import { fetchUserRecord } from '@/accounts/user'
@@ -65,7 +65,8 @@ export class FeedScreen {
   private preloader = new Preloader()
   private profile: ProfileRoad
   /** A like or a collection is on its way: a second tap does nothing until it is answered. */
-  private acting = false
+  // one like or collection at a time; no answer ends it like a refusal
+  private acting = createBusy()
   private token = ''
   private id: string | number = ''
   private level: number | string | null = null
@@ -293,24 +294,11 @@ export class FeedScreen {
     nav.push('pages/user/index')
   }
 
-  /** Runs one like or collection at a time; no answer ends it like a refusal. */
-  private async once(fn: () => Promise<void>): Promise<void> {
-    if (this.acting) return
-    this.acting = true
-    try {
-      await fn()
-    } catch (e) {
-      if (!isSilentReply(e)) throw e
-    } finally {
-      this.acting = false
-    }
-  }
-
   async like(videoId: number): Promise<void> {
     if (!this.gate('A') || !this.currentVideo()) return
     // the flip belongs to the video whose id went out, whatever is current when the reply comes
     const target = this.state.videoList.flatMap((e) => e.video_msg).find((v) => v.video_id === videoId)
-    await this.once(async () => {
+    await this.acting.run(async () => {
       const reply = await send('/user/userLike', { video_id: videoId })
       if (reply === 401 || !isEmptyData(reply) || !target) return
       flipLike(target)
@@ -348,7 +336,7 @@ export class FeedScreen {
     if (!this.gate('D')) return
     const v = this.currentVideo()
     if (!v) return
-    await this.once(async () => {
+    await this.acting.run(async () => {
       const reply = await send('/user/videocollection', { video_id: v.video_id })
       if (reply === 401 || !isEmptyData(reply)) return
       platform.dialogs.toast({ title: '操作成功', icon: 'none' })

@@ -3,7 +3,7 @@
 // runs once at a time, so a quick second tap neither repeats nor undoes the first.
 import { SingleFlight, isPagedReply, type LoadMore } from '@/shared/paging'
 import { isSilentReply } from '@/shared/silent'
-import { settled } from '@/host/busy'
+import { createBusy, settled } from '@/host/busy'
 import { decodeAll } from './commentText'
 
 export interface CommentReply {
@@ -60,8 +60,11 @@ export type PostResult = 'empty' | 'refused' | 'posted' | 'busy'
 
 export class CommentPanel {
   private flight = new SingleFlight()
-  /** The kinds of step under way: one of each at a time. */
-  private busy = new Set<'replies' | 'post' | 'like' | 'remove'>()
+  // one step of each kind at a time
+  private replies = createBusy()
+  private posting = createBusy()
+  private liking = createBusy()
+  private removing = createBusy()
 
   constructor(
     readonly s: PanelState,
@@ -100,25 +103,12 @@ export class CommentPanel {
 
   /** The reply row under a comment: show, page on, or hide its replies. */
   async selectMore(c: VideoComment): Promise<void> {
-    await this.once('replies', () => this.moreReplies(c))
+    await this.replies.run(() => this.moreReplies(c))
   }
 
   /** The footer after a page that brought no answer: that page again. */
   retry(): Promise<void> {
     return this.select(this.s.list.length === 0)
-  }
-
-  private async once(kind: 'replies' | 'post' | 'like' | 'remove', fn: () => Promise<void>): Promise<boolean> {
-    if (this.busy.has(kind)) return false
-    this.busy.add(kind)
-    try {
-      await fn()
-    } catch (e) {
-      if (!isSilentReply(e)) throw e
-    } finally {
-      this.busy.delete(kind)
-    }
-    return true
   }
 
   private async moreReplies(c: VideoComment): Promise<void> {
@@ -154,43 +144,41 @@ export class CommentPanel {
   async post(): Promise<PostResult> {
     const s = this.s
     if (s.send_value === '') return 'empty'
-    let result: PostResult = 'refused'
-    const ran = await this.once('post', async () => {
+    if (this.posting.on) return 'busy'
+    const result = await this.posting.run(async (): Promise<PostResult> => {
       const reply = await this.send('/video_comment/videoCom', { group_id: s.group_id, video_id: this.videoId(), text: s.send_value, accept_id: s.accept_id })
-      if (reply === 401) return
-      result = 'posted'
+      if (reply === 401) return 'refused'
       s.moreStatus_more = MORE_TEXT
       for (const c of s.list) c.children = []
       s.send_value = ''
       s.group_id = ''
       s.accept_id = ''
       void this.select(true)
+      return 'posted'
     })
-    return ran ? result : 'busy'
+    return result ?? 'refused'
   }
 
   async like(target: VideoComment | CommentReply, top?: VideoComment): Promise<boolean> {
     const body = top ? { group_id: top.id, comment_id: target.id } : { comment_id: target.id }
-    let liked = false
-    await this.once('like', async () => {
+    const liked = await this.liking.run(async () => {
       const reply = await this.send('/Video_Comment/commentLike', body)
-      if (reply === 401) return
-      liked = true
+      if (reply === 401) return false
       if (top) target.is_like = Number(target.is_like) === 1 ? 2 : 1
       else void this.select(true)
+      return true
     })
-    return liked
+    return liked ?? false
   }
 
   async remove(target: { id: number | string }, isGroup: '1' | '2'): Promise<boolean> {
-    let removed = false
-    await this.once('remove', async () => {
+    const removed = await this.removing.run(async () => {
       const reply = await this.send('/Video_Comment/comentDel', { id: target.id, is_group: isGroup })
-      if (reply === 401) return
-      removed = true
+      if (reply === 401) return false
       void this.select(true)
+      return true
     })
-    return removed
+    return removed ?? false
   }
 
   isMine(item: { uid: number | string }): boolean {
