@@ -63,7 +63,6 @@ export function useRefundLog() {
         async () => {
           const r = await post('/order/refundLog', { order_id: itemId })
           if (r === 401) return
-          platform.dialogs.hideLoading()
           const list = Array.isArray(r) ? (r as RefundLogEntry[]) : []
           if (!list.length) {
             platform.dialogs.toast({ title: '暂无记录', icon: 'none', duration: 2000 })
@@ -82,7 +81,6 @@ export function useRefundLog() {
 export async function changeAddress(orderId: string, addressId: string | number): Promise<boolean> {
   const r = await post('/order/orderAddressUpdate', { order_id: orderId, address_id: addressId })
   if (r === 401) return false
-  platform.dialogs.hideLoading()
   platform.dialogs.toast({ title: '修改成功', icon: 'none', duration: 2000 })
   return true
 }
