@@ -1,28 +1,40 @@
 // Memory of a benchmark's browser, read from /proc.
 import { readdirSync, readFileSync } from 'node:fs'
 
+/** One pass over the browser's processes (by its profile folder): proportional and allocated MB, and the largest process of each kind. */
+function readBrowser(profile: string): { pss: number; anon: number; parts: Record<string, number> } {
+  let pss = 0
+  let anon = 0
+  const parts: Record<string, number> = {}
+  for (const pid of readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue
+    try {
+      const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8')
+      if (!cmdline.includes(profile)) continue
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8')
+      const p = /^Pss:\s+(\d+)/m.exec(rollup)
+      const a = /^Pss_Anon:\s+(\d+)/m.exec(rollup)
+      if (a) anon += Number(a[1])
+      if (!p) continue
+      pss += Number(p[1])
+      const type = /--type=([\w-]+)/.exec(cmdline)?.[1] ?? 'browser'
+      parts[type] = Math.max(parts[type] ?? 0, Number(p[1]) / 1024)
+    } catch {
+      /* process ended */
+    }
+  }
+  return { pss: pss / 1024, anon: anon / 1024, parts }
+}
+
 /**
  * Proportional memory of every process of the browser (by its profile folder), in MB;
  * `field` 'Pss_Anon' counts only memory the processes allocated, not the pages of the
  * browser's files, whose share moves as other browsers on the machine start and end.
  */
 export function browserPss(profile: string, parts?: Record<string, number>, field: 'Pss' | 'Pss_Anon' = 'Pss'): number {
-  let kb = 0
-  for (const pid of readdirSync('/proc')) {
-    if (!/^\d+$/.test(pid)) continue
-    try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile)) continue
-      const m = new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))
-      if (m) kb += Number(m[1])
-      if (m && parts) {
-        const type = /--type=([\w-]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))?.[1] ?? 'browser'
-        parts[type] = Math.max(parts[type] ?? 0, Number(m[1]) / 1024)
-      }
-    } catch {
-      /* process ended */
-    }
-  }
-  return kb / 1024
+  const r = readBrowser(profile)
+  if (parts) Object.assign(parts, r.parts)
+  return field === 'Pss' ? r.pss : r.anon
 }
 
 export type ProcessParts = Record<string, number>
@@ -37,11 +49,10 @@ export function peakSampler(profile: string, idle: number, onSample?: (mb: numbe
   let anonPeak = 0
   const parts: ProcessParts = {}
   const timer = setInterval(() => {
-    const now: ProcessParts = {}
-    const mb = browserPss(profile, now)
+    const { pss: mb, anon, parts: now } = readBrowser(profile)
     for (const [k, v] of Object.entries(now)) parts[k] = Math.max(parts[k] ?? 0, v)
     peak = Math.max(peak, mb)
-    anonPeak = Math.max(anonPeak, browserPss(profile, undefined, 'Pss_Anon'))
+    anonPeak = Math.max(anonPeak, anon)
     onSample?.(mb, now)
   }, 100)
   return {

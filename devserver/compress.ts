@@ -32,3 +32,8 @@ export function compressReply(body: string | Buffer, header: string | string[] |
   const out = encoding === 'br' ? brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }) : gzipSync(data, { level: 6 })
   return out.length < data.length ? { encoding, data: out } : null
 }
+
+/** Both encoded copies of a body that is made once and served many times, at the best settings. */
+export function encodedCopies(data: Buffer): Record<Encoding, Buffer> {
+  return { br: brotliCompressSync(data), gzip: gzipSync(data, { level: 9 }) }
+}

@@ -7,7 +7,6 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { randomUUID } from 'node:crypto'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { WebSocketServer } from 'ws'
 import type { AddressInfo } from 'node:net'
 import { areas } from './routes/index'
@@ -18,7 +17,7 @@ import { snapshotOf, snapshotSize, snapshotTime } from './snapshot'
 import { pictureAsk, pictureFor } from './pictures'
 import { seedUsers, type DevUser } from './users'
 import { mask } from './mask'
-import { acceptedEncodings, compressReply } from './compress'
+import { acceptedEncodings, compressReply, encodedCopies } from './compress'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const ROOT = path.resolve(here, '..')
@@ -363,7 +362,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       const built = (await stat(f)).mtimeMs
       if (index?.built !== built) {
         const html = Buffer.from((await readFile(f, 'utf8')).replace('<!--settings-->', head))
-        index = { built, html, br: brotliCompressSync(html), gzip: gzipSync(html, { level: 9 }) }
+        index = { built, html, ...encodedCopies(html) }
       }
       const enc = acceptedEncodings(req.headers['accept-encoding'])[0]
       const headers: Record<string, string> = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' }
